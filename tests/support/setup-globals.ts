@@ -1,0 +1,3 @@
+import { installNodeNetwork } from './node-network';
+
+installNodeNetwork();

@@ -1,0 +1,53 @@
+// Shared jest setup: platform modules replaced by in-memory fakes, the app's API base URL
+// pointed at the test file's simulator, and a guard that fails any test whose console output
+// holds a session token the simulator issued.
+import { appInfoFake } from './fakes/app-info';
+import { fileSystemFake } from './fakes/file-system';
+import { keyValueStoreFake } from './fakes/key-value-store';
+import { secureStoreFake } from './fakes/secure-store';
+import { clearConsoleEntries, recordConsole, takeUncheckedLines } from './console';
+import { nodeFetch } from './node-network';
+
+jest.mock('@/platform/secure-store', () => require('./fakes/secure-store'));
+jest.mock('@/platform/key-value-store', () => require('./fakes/key-value-store'));
+jest.mock('@/platform/file-system', () => require('./fakes/file-system'));
+jest.mock('@/platform/app-info', () => require('./fakes/app-info'));
+jest.mock('@/platform/random', () => require('./fakes/random'));
+jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
+jest.mock('@/config/api', () => ({
+  configuredApiBaseUrl: () =>
+    (globalThis as { __VELMORA_TEST_API_BASE_URL__?: string }).__VELMORA_TEST_API_BASE_URL__ ??
+    'http://127.0.0.1:9/api/v1',
+}));
+// Importing `expo` reinstalls its fetch over a stubbed native module; keep Node's.
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) => nodeFetch()(...args),
+}));
+
+recordConsole();
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  keyValueStoreFake.reset();
+  fileSystemFake.reset();
+  appInfoFake.reset();
+  clearConsoleEntries();
+});
+
+function issuedTokens(): string[] {
+  const sources = (globalThis as { __VELMORA_TEST_TOKEN_SOURCES__?: Set<() => string[]> })
+    .__VELMORA_TEST_TOKEN_SOURCES__;
+  return sources ? [...sources].flatMap((source) => source()) : [];
+}
+
+function assertNoTokenLogged(): void {
+  const lines = takeUncheckedLines();
+  const tokens = issuedTokens().filter((token) => token.length >= 16);
+  const leaks = lines.filter((line) => tokens.some((token) => line.includes(token)));
+  if (leaks.length > 0) {
+    throw new Error(`Console output holds a session token:\n${leaks.join('\n')}`);
+  }
+}
+
+afterEach(assertNoTokenLogged);
+afterAll(assertNoTokenLogged);
