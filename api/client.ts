@@ -239,8 +239,8 @@ type Exchange = {
 };
 
 function describeCause(cause: unknown): string {
-  if (cause instanceof Error && cause.message) return cause.message;
-  return String(cause);
+  const message = (cause as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(cause);
 }
 
 function logFailure(exchange: Exchange, ...details: unknown[]): void {

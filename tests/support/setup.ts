@@ -6,7 +6,6 @@ import { fileSystemFake } from './fakes/file-system';
 import { keyValueStoreFake } from './fakes/key-value-store';
 import { secureStoreFake } from './fakes/secure-store';
 import { clearConsoleEntries, recordConsole, takeUncheckedLines } from './console';
-import { nodeFetch } from './node-network';
 
 jest.mock('@/platform/secure-store', () => require('./fakes/secure-store'));
 jest.mock('@/platform/key-value-store', () => require('./fakes/key-value-store'));
@@ -21,7 +20,7 @@ jest.mock('@/config/api', () => ({
 }));
 // Importing `expo` reinstalls its fetch over a stubbed native module; keep Node's.
 jest.mock('expo/fetch', () => ({
-  fetch: (...args: Parameters<typeof fetch>) => nodeFetch()(...args),
+  fetch: (...args: Parameters<typeof fetch>) => require('./node-network').nodeFetch()(...args),
 }));
 
 recordConsole();
