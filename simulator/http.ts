@@ -1,0 +1,199 @@
+// Helpers shared by the simulator's route modules: the answer envelope, the session check and
+// body parsing. A route module is a function (state) => Hono<SimEnv> mounted under /api/v1.
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
+
+import type { LoggedRequest, SeedAccountAccess, SeedUser, SimState, TokenRecord } from './state';
+
+export type Session = { token: TokenRecord; user: SeedUser; access: SeedAccountAccess };
+
+export type SimEnv = {
+  Bindings: HttpBindings;
+  Variables: {
+    session: Session;
+    logEntry: LoggedRequest | undefined;
+  };
+};
+
+export type SimContext = Context<SimEnv>;
+
+/** A group of routes, mounted at `base` under /api/v1 (for example "/auth"). */
+export type RouteModule = { base: string; routes: (state: SimState) => Hono<SimEnv> };
+
+export function ok(c: Context, data: unknown, status = 200): Response {
+  return c.json({ success: true, data }, status as ContentfulStatusCode);
+}
+
+export function fail(
+  c: Context,
+  status: number,
+  code: string,
+  message: string,
+  details?: unknown,
+): Response {
+  const error: Record<string, unknown> = { code, message };
+  if (details !== undefined) error.details = details;
+  return c.json({ success: false, error }, status as ContentfulStatusCode);
+}
+
+/** An answer without a body, for 204 and the like. */
+export function empty(c: Context, status = 204): Response {
+  return c.body(null, status as StatusCode);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sessions
+
+/**
+ * The token of the Authorization header: undefined when there is no header, the empty text when
+ * the header carries no bearer token.
+ */
+export function bearerToken(c: Context): string | undefined {
+  const header = c.req.header('authorization');
+  if (header === undefined) return undefined;
+  const match = /^\s*bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? '';
+}
+
+const UNAUTHORIZED_MESSAGES = {
+  missing: 'You are not signed in. Please sign in to continue.',
+  unknown: 'Your session is not valid. Please sign in again.',
+  revoked: 'Your session has ended. Please sign in again.',
+  expired: 'Your session has expired. Please sign in again.',
+} as const;
+
+export function unauthorized(c: Context, reason: keyof typeof UNAUTHORIZED_MESSAGES): Response {
+  return fail(c, 401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGES[reason]);
+}
+
+/**
+ * The account header check shared by every signed-in route: the header must name the account
+ * the token was issued for. Returns the failure answer, or null when the header is right.
+ * With `optional`, a missing header passes.
+ */
+export function accountMismatch(
+  c: Context,
+  record: TokenRecord,
+  options: { optional?: boolean } = {},
+): Response | null {
+  const header = c.req.header('x-account-number')?.trim();
+  if (!header) {
+    if (options.optional) return null;
+    return fail(
+      c,
+      403,
+      'FORBIDDEN',
+      'The request does not say which company account it is for. Please sign in again.',
+    );
+  }
+  if (header !== record.account_number) {
+    return fail(
+      c,
+      403,
+      'FORBIDDEN',
+      'Your session is for another company account. Sign in again to switch accounts.',
+    );
+  }
+  return null;
+}
+
+/**
+ * Checks token and account header; the session, or the 401/403 answer to send. With
+ * `accountOptional`, a request without the account header passes the account check.
+ */
+export function authenticate(
+  c: Context,
+  state: SimState,
+  options: { accountOptional?: boolean } = {},
+): Session | Response {
+  const token = bearerToken(c);
+  if (!token) return unauthorized(c, 'missing');
+  const check = state.checkToken(token);
+  if (!check.ok) return unauthorized(c, check.reason);
+  const mismatch = accountMismatch(c, check.record, { optional: options.accountOptional });
+  if (mismatch) return mismatch;
+  const user = state.findUser(check.record.user_id);
+  const access = user && state.accessOf(user, check.record.account_number);
+  if (!user || !access) return unauthorized(c, 'unknown');
+  return { token: check.record, user, access };
+}
+
+/** Middleware for signed-in routes: puts the session on the context as "session". */
+export function requireSession(state: SimState): MiddlewareHandler<SimEnv> {
+  return async (c, next) => {
+    const session = authenticate(c, state);
+    if (session instanceof Response) return session;
+    c.set('session', session);
+    await next();
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bodies
+
+export type BodyResult = { ok: true; value: unknown } | { ok: false; response: Response };
+
+/** The request's JSON body, or a 400 VALIDATION_ERROR answer when it is missing or not JSON. */
+export async function readJsonBody(c: Context): Promise<BodyResult> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    return {
+      ok: false,
+      response: fail(c, 400, 'VALIDATION_ERROR', 'The request body could not be read.'),
+    };
+  }
+  if (text.trim() === '') {
+    return {
+      ok: false,
+      response: fail(c, 400, 'VALIDATION_ERROR', 'The request needs a JSON body.'),
+    };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return {
+      ok: false,
+      response: fail(c, 400, 'VALIDATION_ERROR', 'The request body is not valid JSON.'),
+    };
+  }
+}
+
+/** As readJsonBody, and the body must be a JSON object. */
+export async function readJsonObject(
+  c: Context,
+): Promise<{ ok: true; value: Record<string, unknown> } | { ok: false; response: Response }> {
+  const body = await readJsonBody(c);
+  if (!body.ok) return body;
+  if (!isRecord(body.value)) {
+    return {
+      ok: false,
+      response: fail(c, 400, 'VALIDATION_ERROR', 'The request body must be a JSON object.'),
+    };
+  }
+  return { ok: true, value: body.value };
+}
+
+/** Content type of the request without its parameters, lower-cased. */
+export function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+export function isFile(value: unknown): value is File {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as File).arrayBuffer === 'function' &&
+    typeof (value as File).name === 'string'
+  );
+}

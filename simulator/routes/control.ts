@@ -1,0 +1,216 @@
+// Control of the simulator for tests and the demo, under "/__sim" (outside /api/v1, never logged
+// and never hit by faults), and the two /api/v1 middlewares it steers: the request log and the
+// fault injection.
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+
+import { fail, isFile, isRecord, mediaType, ok, readJsonBody, type SimEnv } from '../http';
+import {
+  resetState,
+  type FaultSpec,
+  type LoggedFile,
+  type LoggedRequest,
+  type SimState,
+} from '../state';
+
+export const API_PREFIX = '/api/v1';
+
+/** Path of a request below /api/v1. */
+export function apiPath(c: Context): string {
+  const path = c.req.path;
+  const below = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
+  return below === '' ? '/' : below;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request log
+
+async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+  // Read through Hono's body cache, so that the route can read the body again afterwards.
+  const bytes = await c.req.arrayBuffer();
+  if (bytes.byteLength === 0) return null;
+  if (mediaType(c) === 'multipart/form-data') {
+    try {
+      const form = await c.req.formData();
+      const fields: Record<string, string> = {};
+      const files: LoggedFile[] = [];
+      form.forEach((value, field) => {
+        if (isFile(value))
+          files.push({ field, name: value.name, type: value.type, size: value.size });
+        else fields[field] = value;
+      });
+      return { fields, files };
+    } catch {
+      // Not a readable form: log the text, the route answers the error.
+    }
+  }
+  const text = new TextDecoder().decode(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Logs every /api/v1 request with the status of its answer. */
+export function recordRequests(state: SimState): MiddlewareHandler<SimEnv> {
+  return async (c, next) => {
+    const entry = state.logRequest({
+      method: c.req.method,
+      path: apiPath(c),
+      query: c.req.query(),
+      headers: c.req.header(),
+      body: await loggedBody(c),
+    });
+    c.set('logEntry', entry);
+    await next();
+    if (entry.fault !== 'drop') entry.status = c.res.status;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Faults
+
+const FAULT_CODES: Record<number, [code: string, message: string]> = {
+  400: ['VALIDATION_ERROR', 'The request could not be processed.'],
+  401: ['UNAUTHORIZED', 'Your session has expired. Please sign in again.'],
+  403: ['FORBIDDEN', 'You do not have permission to do that.'],
+  404: ['NOT_FOUND', 'The requested item was not found.'],
+  408: ['TIMEOUT', 'The server took too long to answer. Please try again.'],
+  409: ['CONFLICT', 'That change conflicts with the current data.'],
+  422: ['VALIDATION_ERROR', 'Some of the values sent are not valid.'],
+  429: ['RATE_LIMITED', 'Too many requests. Please wait a moment and try again.'],
+  500: ['SERVER_ERROR', 'Something went wrong on the server. Please try again.'],
+  502: ['BAD_GATEWAY', 'The server is not reachable right now. Please try again.'],
+  503: ['SERVICE_UNAVAILABLE', 'The service is temporarily unavailable. Please try again later.'],
+  504: ['GATEWAY_TIMEOUT', 'The server took too long to answer. Please try again.'],
+};
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+function faultAnswer(c: Context<SimEnv>, status: number, body: unknown): Response {
+  if (NULL_BODY_STATUSES.has(status)) return c.body(null, status as 204);
+  if (body !== undefined) return c.json(body as object, status as 500);
+  const [code, message] = FAULT_CODES[status] ?? [
+    status >= 500 ? 'SERVER_ERROR' : 'HTTP_ERROR',
+    `The request failed (${status}).`,
+  ];
+  return fail(c, status, code, message);
+}
+
+/** Applies the first pending fault that matches the request. */
+export function injectFaults(state: SimState): MiddlewareHandler<SimEnv> {
+  return async (c, next) => {
+    const fault = state.takeFault(c.req.method, apiPath(c));
+    if (!fault) return next();
+    const entry = c.get('logEntry');
+    const note = (kind: LoggedRequest['fault']) => {
+      if (entry) entry.fault = kind;
+    };
+    if (fault.delayMs) await state.sleep(fault.delayMs);
+    if (fault.drop) {
+      note('drop');
+      const socket = c.env?.incoming?.socket;
+      if (!socket) throw new Error('A dropped connection needs the Node server.');
+      socket.destroy();
+      return c.body(null, 500);
+    }
+    if (fault.html !== undefined) {
+      note('html');
+      return c.html(fault.html, (fault.status ?? 502) as 502);
+    }
+    if (fault.status !== undefined) {
+      note('status');
+      return faultAnswer(c, fault.status, fault.body);
+    }
+    note('delay');
+    return next();
+  };
+}
+
+function faultProblem(fault: unknown): string | null {
+  if (!isRecord(fault)) return 'A fault must be an object.';
+  const { method, path, count, every, status, html, delayMs, drop } = fault;
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    return 'A fault needs a "path" under /api/v1 that starts with "/", such as "/auth/refresh".';
+  }
+  if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+    return `A fault's path is the part below ${API_PREFIX}: write "${path.slice(API_PREFIX.length) || '/'}".`;
+  }
+  if (method !== undefined && (typeof method !== 'string' || method.trim() === '')) {
+    return '"method" must be an HTTP method such as "POST".';
+  }
+  const positive = (value: unknown) =>
+    value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0);
+  if (!positive(count)) return '"count" must be a whole number above 0.';
+  if (!positive(every)) return '"every" must be a whole number above 0.';
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return '"status" must be an HTTP status from 200 to 599.';
+  }
+  if (html !== undefined && typeof html !== 'string') return '"html" must be text.';
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
+    return '"delayMs" must be a number of milliseconds.';
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
+  if (status === undefined && html === undefined && delayMs === undefined && drop !== true) {
+    return 'A fault needs an effect: "status", "html", "delayMs" or "drop".';
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routes
+
+export function controlRoutes(state: SimState): Hono<SimEnv> {
+  const app = new Hono<SimEnv>();
+
+  app.post('/reset', (c) => {
+    resetState(state);
+    return ok(c, { reset: true });
+  });
+
+  app.post('/expire-tokens', (c) => ok(c, { expired: state.expireTokens() }));
+
+  app.get('/faults', (c) => ok(c, state.faults));
+  app.delete('/faults', (c) => {
+    state.faults = [];
+    return ok(c, { cleared: true });
+  });
+  app.post('/faults', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok) return body.response;
+    const faults = Array.isArray(body.value) ? body.value : [body.value];
+    for (const [index, fault] of faults.entries()) {
+      const problem = faultProblem(fault);
+      if (problem) {
+        return fail(c, 400, 'VALIDATION_ERROR', problem, { index });
+      }
+    }
+    for (const fault of faults as FaultSpec[]) state.addFault(fault);
+    return ok(c, state.faults, 201);
+  });
+
+  app.get('/requests', (c) => {
+    const path = c.req.query('path');
+    const method = c.req.query('method')?.toUpperCase();
+    const list = state.requests.filter(
+      (entry) => (!path || entry.path === path) && (!method || entry.method === method),
+    );
+    return ok(c, list);
+  });
+  app.delete('/requests', (c) => {
+    state.requests = [];
+    return ok(c, { cleared: true });
+  });
+
+  app.get('/crashes', (c) => ok(c, state.crashes));
+  app.delete('/crashes', (c) => {
+    state.crashes = [];
+    return ok(c, { cleared: true });
+  });
+
+  return app;
+}

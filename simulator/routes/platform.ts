@@ -1,0 +1,196 @@
+// "/platform": bootstrap, devices, notifications, NFC credential, employee link, attachments and
+// crash reports.
+import { Hono } from 'hono';
+
+import {
+  authenticate,
+  empty,
+  fail,
+  isFile,
+  isNonEmptyText,
+  mediaType,
+  ok,
+  readJsonObject,
+  requireSession,
+  type SimEnv,
+} from '../http';
+import type { SimState } from '../state';
+
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function platformRoutes(state: SimState): Hono<SimEnv> {
+  const app = new Hono<SimEnv>();
+  const session = requireSession(state);
+
+  app.get('/bootstrap', session, (c) => {
+    const { user, access } = c.get('session');
+    return ok(c, state.bootstrap(user, access));
+  });
+
+  app.post('/devices', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const { device_id: deviceId, platform, model, app_version: appVersion } = body.value;
+    const invalid: string[] = [];
+    if (!isNonEmptyText(deviceId)) invalid.push('device_id');
+    if (!isNonEmptyText(platform)) invalid.push('platform');
+    const modelText = optionalText(model);
+    const versionText = optionalText(appVersion);
+    if (modelText === undefined) invalid.push('model');
+    if (versionText === undefined) invalid.push('app_version');
+    if (invalid.length > 0) {
+      return fail(
+        c,
+        400,
+        'VALIDATION_ERROR',
+        'The device registration needs a device id and a platform, given as text.',
+        { fields: invalid },
+      );
+    }
+    const { user, access } = c.get('session');
+    state.registerDevice(user.user_id, {
+      device_id: deviceId as string,
+      platform: platform as string,
+      model: modelText ?? null,
+      app_version: versionText ?? null,
+      account_number: access.account_number,
+      registered_at: new Date().toISOString(),
+    });
+    return ok(c, { registered: true, device_id: deviceId });
+  });
+
+  app.get('/notifications', session, (c) => {
+    const list = state.notificationsOf(c.get('session').user.user_id);
+    const newestFirst = [...list].sort((a, b) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+    );
+    return ok(c, structuredClone(newestFirst));
+  });
+
+  app.post('/notifications/:id/read', session, (c) => {
+    const id = c.req.param('id');
+    const list = state.notificationsOf(c.get('session').user.user_id);
+    const found = list.find((item) => String(item.notification_id) === id);
+    if (!found) return fail(c, 404, 'NOT_FOUND', 'That notification was not found.');
+    found.is_read = true;
+    return ok(c, { notification_id: found.notification_id, is_read: true });
+  });
+
+  app.get('/nfc-credential', session, (c) => {
+    const cardNumber = state.nfcCredentials.get(c.get('session').user.user_id) ?? null;
+    return ok(c, { card_number: cardNumber });
+  });
+
+  app.post('/employee-link', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const { user, access } = c.get('session');
+    const account = access.account_number;
+    const current = state.employeeIdOf(user.user_id, account);
+    if (current !== null) {
+      return fail(
+        c,
+        409,
+        'ALREADY_LINKED',
+        `Your login is already linked to employee #${current}. Ask your administrator to re-link it in Halvern.`,
+      );
+    }
+    const employeeId = body.value.employee_id;
+    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'The employee id must be a whole number.', {
+        fields: ['employee_id'],
+      });
+    }
+    const exists = state
+      .company(account)
+      ?.employees.some((employee) => employee.employee_id === employeeId);
+    if (!exists) return fail(c, 404, 'NOT_FOUND', 'No employee with that number was found.');
+    if (state.employeeLinkedTo(account, employeeId) !== undefined) {
+      return fail(
+        c,
+        409,
+        'ALREADY_LINKED',
+        'That employee record is already linked to another login. Ask your administrator for help.',
+      );
+    }
+    state.linkEmployee(user.user_id, account, employeeId);
+    return ok(c, { employee_id: employeeId, linked: true });
+  });
+
+  app.post('/attachments', session, async (c) => {
+    const type = mediaType(c);
+    if (type !== 'multipart/form-data') {
+      return fail(c, 400, 'VALIDATION_ERROR', 'Attachments must be sent as a multipart form.');
+    }
+    let form: Record<string, string | File | (string | File)[]>;
+    try {
+      form = await c.req.parseBody({ all: true });
+    } catch {
+      return fail(c, 400, 'VALIDATION_ERROR', 'The upload could not be read as a form.');
+    }
+    const filePart = Array.isArray(form.file) ? form.file[0] : form.file;
+    if (!isFile(filePart)) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'The upload has no file. Attach a file and retry.', {
+        fields: ['file'],
+      });
+    }
+    const fields: Record<string, string> = {};
+    for (const [name, value] of Object.entries(form)) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string') fields[name] = first;
+    }
+    const content = new Uint8Array(await filePart.arrayBuffer());
+    const { user, access } = c.get('session');
+    const stored = state.storeAttachment({
+      user_id: user.user_id,
+      account_number: access.account_number,
+      file_name: filePart.name,
+      mime_type: filePart.type,
+      size: content.byteLength,
+      content,
+      fields,
+      module: fields.module ?? null,
+      record_id: fields.record_id ?? null,
+      received_at: new Date().toISOString(),
+    });
+    return ok(c, {
+      attachment_id: stored.attachment_id,
+      file_name: stored.file_name,
+      mime_type: stored.mime_type,
+      size: stored.size,
+      module: stored.module,
+      record_id: stored.record_id,
+    });
+  });
+
+  // Reports captured while signed out come without a token; a token that is sent must be valid.
+  app.post('/crashes', async (c) => {
+    if (c.req.header('authorization') !== undefined) {
+      const checked = authenticate(c, state, { accountOptional: true });
+      if (checked instanceof Response) return checked;
+    }
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const payload = body.value;
+    if (typeof payload.message !== 'string' || typeof payload.occurred_at !== 'string') {
+      return fail(
+        c,
+        400,
+        'VALIDATION_ERROR',
+        'A crash report needs a message and an occurred_at time, given as text.',
+        { fields: ['message', 'occurred_at'].filter((name) => typeof payload[name] !== 'string') },
+      );
+    }
+    state.crashes.push({
+      received_at: new Date().toISOString(),
+      headers: c.req.header(),
+      payload,
+    });
+    return empty(c, 204);
+  });
+
+  return app;
+}

@@ -1,0 +1,115 @@
+// The local suite simulator: a real HTTP server that speaks the suite's API under /api/v1 over an
+// in-memory state, plus control routes under /__sim for tests and the demo. It listens on the
+// loopback interface only: it hands out tokens and anyone who reaches /__sim can reset it.
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+
+import { fail, type RouteModule, type SimEnv } from './http';
+import { authRoutes } from './routes/auth';
+import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './routes/control';
+import { platformRoutes } from './routes/platform';
+import { defaultSeed } from './seed';
+import { DEFAULT_TOKEN_TTL_MS, SimState, type SimSeed } from './state';
+
+export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from './state';
+export { SimState, resetState } from './state';
+
+/** The API areas, each mounted at its base under /api/v1. Add an area by adding a line. */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  { base: '/auth', routes: authRoutes },
+  { base: '/platform', routes: platformRoutes },
+];
+
+/** The simulator as a Hono app over `state`, for mounting in another server. */
+export function buildApp(
+  state: SimState,
+  modules: readonly RouteModule[] = ROUTE_MODULES,
+): Hono<SimEnv> {
+  const app = new Hono<SimEnv>();
+
+  app.route('/__sim', controlRoutes(state));
+
+  const api = new Hono<SimEnv>();
+  api.use('*', recordRequests(state));
+  api.use('*', injectFaults(state));
+  for (const module of modules) api.route(module.base, module.routes(state));
+  app.route(API_PREFIX, api);
+
+  app.notFound((c) =>
+    fail(c, 404, 'NOT_FOUND', `There is nothing at ${c.req.method} ${c.req.path}.`),
+  );
+  app.onError((error, c) => {
+    console.error('[simulator] request failed:', c.req.method, c.req.path, error);
+    return fail(c, 500, 'SERVER_ERROR', 'Something went wrong on the server. Please try again.');
+  });
+  return app;
+}
+
+export type SimulatorOptions = {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** A loopback address; default "127.0.0.1". */
+  host?: string;
+  seed?: SimSeed;
+  /** Lifetime of issued tokens; default 15 minutes. */
+  tokenTtlMs?: number;
+};
+
+export type RunningSimulator = {
+  /** Origin, such as http://127.0.0.1:8787. */
+  url: string;
+  /** url + "/api/v1". */
+  apiUrl: string;
+  state: SimState;
+  close(): Promise<void>;
+};
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export async function createSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host) && !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) {
+    throw new Error(
+      `The simulator listens on the loopback interface only; "${host}" is not a loopback address.`,
+    );
+  }
+  const state = new SimState(options.seed ?? defaultSeed, {
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+  });
+  const app = buildApp(state);
+  // Leave the process's Request and Response alone: the simulator often runs inside a test
+  // process whose own code uses them.
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    hostname: host,
+    overrideGlobalObjects: false,
+  }) as Server;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${shownHost}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= new Promise<void>((resolve) => {
+      state.cancelWaits();
+      server.close(() => resolve());
+      // Idle keep-alive connections would hold close() open until they time out.
+      server.closeAllConnections?.();
+    });
+    return closing;
+  };
+
+  return { url, apiUrl: `${url}${API_PREFIX}`, state, close };
+}

@@ -1,0 +1,484 @@
+// In-memory state of the suite simulator. Everything a test can change (sessions, links,
+// notifications, devices, faults, logs) lives here and is rebuilt from the seed by resetState.
+import { randomBytes } from 'node:crypto';
+
+// ---------------------------------------------------------------------------------------------
+// Records the suite sends (wire names)
+
+export type ModuleEntry = {
+  module_name: string;
+  module_key: string;
+  active: boolean;
+  enabled: boolean;
+};
+
+export type RoleEntry = { code: string; name?: string };
+
+export type MenuEntry = {
+  menu_item_id: number;
+  code: string;
+  title: string;
+  icon: string;
+  route: string;
+  sort_order: number;
+  visible: boolean;
+  capability?: string;
+};
+
+export type WidgetEntry = {
+  widget_id: number;
+  code: string;
+  name: string;
+  component: string;
+  sort_order: number;
+  capability?: string;
+};
+
+export type ProfileRecord = { name: string; default_home: string };
+
+export type PreferencesRecord = { home_show_map: boolean; home_show_packs: boolean };
+
+export type MeRecord = {
+  user_id: number;
+  user_name: string;
+  account_number: string;
+  employee_id: number | null;
+  modules: ModuleEntry[];
+  capabilities: string[];
+  roles: RoleEntry[];
+  auth_method: string;
+};
+
+export type BootstrapRecord = {
+  me: MeRecord;
+  profile: ProfileRecord;
+  menus: MenuEntry[];
+  widgets: WidgetEntry[];
+  preferences: PreferencesRecord;
+};
+
+export type NotificationRecord = {
+  notification_id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  is_read: boolean;
+};
+
+export type AccountEntry = { account_number: string; company_name: string };
+
+// ---------------------------------------------------------------------------------------------
+// Seed
+
+export type SeedEmployee = { employee_id: number; name: string };
+
+export type SeedCompany = {
+  account_number: string;
+  company_name: string;
+  /** Employee records of the company; the ones no login points at can be linked. */
+  employees: SeedEmployee[];
+};
+
+/** What one login gets in one of its accounts. */
+export type SeedAccountAccess = {
+  account_number: string;
+  employee_id: number | null;
+  modules: ModuleEntry[];
+  capabilities: string[];
+  roles: RoleEntry[];
+  profile: ProfileRecord;
+  menus: MenuEntry[];
+  widgets: WidgetEntry[];
+  preferences: PreferencesRecord;
+};
+
+export type SeedUser = {
+  /** Short name tests use to pick the user, such as "employee" or "technician". */
+  key: string;
+  user_id: number;
+  email: string;
+  password: string;
+  user_name: string;
+  is_technician: boolean;
+  /** What the user is there to show, for the demo's table. */
+  note: string;
+  accounts: SeedAccountAccess[];
+  notifications: NotificationRecord[];
+  nfc_card_number: string | null;
+};
+
+export type SimSeed = { companies: SeedCompany[]; users: SeedUser[] };
+
+// ---------------------------------------------------------------------------------------------
+// Control records
+
+export type FaultSpec = {
+  /** Matches any method when absent. */
+  method?: string;
+  /** Path under /api/v1 such as "/auth/refresh"; exact match, query ignored. */
+  path: string;
+  /** How many matching requests it affects; default 1. */
+  count?: number;
+  /** Affect only every k-th matching request (the 1st, the (1+k)-th, …); default 1. */
+  every?: number;
+  /** Answer with this status and the JSON failure envelope (or `body` when given). */
+  status?: number;
+  /** JSON body to send with `status`. */
+  body?: unknown;
+  /** Answer with this text/html body (status from `status`, default 502). */
+  html?: string;
+  /** Wait this long first; then apply the other effect, or handle normally when there is none. */
+  delayMs?: number;
+  /** Destroy the socket without any answer. */
+  drop?: boolean;
+};
+
+export type FaultKind = 'drop' | 'status' | 'html' | 'delay';
+
+export type PendingFault = FaultSpec & {
+  /** Requests it will still affect. */
+  remaining: number;
+  /** Matching requests seen so far. */
+  seen: number;
+};
+
+export type LoggedFile = { field: string; name: string; type: string; size: number };
+
+export type LoggedRequest = {
+  seq: number;
+  at: string;
+  method: string;
+  /** Path under /api/v1, without the query. */
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  /** Parsed JSON, `{ fields, files }` for a form, the raw text when it is not JSON, or null. */
+  body: unknown;
+  /** Status of the answer, when one was sent. */
+  status?: number;
+  fault?: FaultKind;
+};
+
+export type ReceivedCrash = {
+  received_at: string;
+  headers: Record<string, string>;
+  payload: Record<string, unknown>;
+};
+
+export type TokenRecord = {
+  token: string;
+  user_id: number;
+  account_number: string;
+  device_id: string | null;
+  issued_at: number;
+  expires_at: number;
+  revoked: boolean;
+};
+
+export type LoginRecord = {
+  at: string;
+  user_id: number;
+  account_number: string | null;
+  device_id: string | null;
+};
+
+export type DeviceRecord = {
+  device_id: string;
+  platform: string;
+  model: string | null;
+  app_version: string | null;
+  account_number: string;
+  registered_at: string;
+};
+
+export type StoredAttachment = {
+  attachment_id: number;
+  user_id: number;
+  account_number: string;
+  file_name: string;
+  mime_type: string;
+  size: number;
+  content: Uint8Array;
+  fields: Record<string, string>;
+  module: string | null;
+  record_id: string | null;
+  received_at: string;
+};
+
+export type TokenCheck =
+  { ok: true; record: TokenRecord } | { ok: false; reason: 'unknown' | 'revoked' | 'expired' };
+
+export const DEFAULT_TOKEN_TTL_MS = 15 * 60 * 1000;
+
+function linkKey(userId: number, accountNumber: string): string {
+  return `${userId}@${accountNumber}`;
+}
+
+export class SimState {
+  readonly seed: SimSeed;
+  readonly tokenTtlMs: number;
+
+  users: SeedUser[] = [];
+  companies: SeedCompany[] = [];
+  tokens = new Map<string, TokenRecord>();
+  logins: LoginRecord[] = [];
+  requests: LoggedRequest[] = [];
+  faults: PendingFault[] = [];
+  crashes: ReceivedCrash[] = [];
+  /** Registered devices per user id, keyed by device id. */
+  devices = new Map<number, Map<string, DeviceRecord>>();
+  /** Notifications per user id. */
+  notifications = new Map<number, NotificationRecord[]>();
+  /** Issued card number per user id (null while none is issued). */
+  nfcCredentials = new Map<number, string | null>();
+  /** Employee record per login and account. */
+  employeeLinks = new Map<string, number | null>();
+  attachments: StoredAttachment[] = [];
+
+  // Survive resets: the console guard must know every token that ever left the simulator.
+  private readonly everIssued: string[] = [];
+  private nextRequestSeq = 1;
+  private nextAttachmentId = 1;
+  private readonly timers = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
+
+  constructor(seed: SimSeed, options: { tokenTtlMs?: number } = {}) {
+    this.seed = structuredClone(seed);
+    this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+    resetState(this);
+  }
+
+  /** @internal Used by resetState. */
+  restart(): void {
+    const seed = structuredClone(this.seed);
+    this.users = seed.users;
+    this.companies = seed.companies;
+    this.tokens = new Map();
+    this.logins = [];
+    this.requests = [];
+    this.faults = [];
+    this.crashes = [];
+    this.devices = new Map();
+    this.attachments = [];
+    this.notifications = new Map(seed.users.map((user) => [user.user_id, user.notifications]));
+    this.nfcCredentials = new Map(seed.users.map((user) => [user.user_id, user.nfc_card_number]));
+    this.employeeLinks = new Map();
+    for (const user of seed.users) {
+      for (const access of user.accounts) {
+        this.employeeLinks.set(linkKey(user.user_id, access.account_number), access.employee_id);
+      }
+    }
+    this.nextRequestSeq = 1;
+    this.nextAttachmentId = 1;
+  }
+
+  // ------------------------------------------------------------------------------- users
+
+  findUserByEmail(email: string): SeedUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.users.find((user) => user.email.toLowerCase() === wanted);
+  }
+
+  findUser(userId: number): SeedUser | undefined {
+    return this.users.find((user) => user.user_id === userId);
+  }
+
+  accessOf(user: SeedUser, accountNumber: string): SeedAccountAccess | undefined {
+    return user.accounts.find((access) => access.account_number === accountNumber);
+  }
+
+  company(accountNumber: string): SeedCompany | undefined {
+    return this.companies.find((company) => company.account_number === accountNumber);
+  }
+
+  accountEntries(user: SeedUser): AccountEntry[] {
+    return user.accounts.map((access) => ({
+      account_number: access.account_number,
+      company_name: this.company(access.account_number)?.company_name ?? '',
+    }));
+  }
+
+  // ------------------------------------------------------------------------------- tokens
+
+  issueToken(userId: number, accountNumber: string, deviceId: string | null): TokenRecord {
+    const now = Date.now();
+    const record: TokenRecord = {
+      token: randomBytes(32).toString('hex'),
+      user_id: userId,
+      account_number: accountNumber,
+      device_id: deviceId,
+      issued_at: now,
+      expires_at: now + this.tokenTtlMs,
+      revoked: false,
+    };
+    this.tokens.set(record.token, record);
+    this.everIssued.push(record.token);
+    return record;
+  }
+
+  /** Every token handed out since the simulator started, resets included. */
+  issuedTokens(): string[] {
+    return [...this.everIssued];
+  }
+
+  checkToken(token: string, options: { allowExpired?: boolean } = {}): TokenCheck {
+    const record = this.tokens.get(token);
+    if (!record) return { ok: false, reason: 'unknown' };
+    if (record.revoked) return { ok: false, reason: 'revoked' };
+    if (!options.allowExpired && Date.now() >= record.expires_at) {
+      return { ok: false, reason: 'expired' };
+    }
+    return { ok: true, record };
+  }
+
+  revokeToken(token: string): void {
+    const record = this.tokens.get(token);
+    if (record) record.revoked = true;
+  }
+
+  /** Makes every live token count as expired from now on; they stay refreshable. */
+  expireTokens(): number {
+    const now = Date.now();
+    let count = 0;
+    for (const record of this.tokens.values()) {
+      if (!record.revoked && record.expires_at > now) {
+        record.expires_at = now;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  // ------------------------------------------------------------------------------- user data
+
+  employeeIdOf(userId: number, accountNumber: string): number | null {
+    return this.employeeLinks.get(linkKey(userId, accountNumber)) ?? null;
+  }
+
+  linkEmployee(userId: number, accountNumber: string, employeeId: number): void {
+    this.employeeLinks.set(linkKey(userId, accountNumber), employeeId);
+  }
+
+  /** The login linked to this employee record of the account, if any. */
+  employeeLinkedTo(accountNumber: string, employeeId: number): number | undefined {
+    for (const user of this.users) {
+      if (this.employeeIdOf(user.user_id, accountNumber) === employeeId) return user.user_id;
+    }
+    return undefined;
+  }
+
+  me(user: SeedUser, access: SeedAccountAccess): MeRecord {
+    return {
+      user_id: user.user_id,
+      user_name: user.user_name,
+      account_number: access.account_number,
+      employee_id: this.employeeIdOf(user.user_id, access.account_number),
+      modules: structuredClone(access.modules),
+      capabilities: [...access.capabilities],
+      roles: structuredClone(access.roles),
+      auth_method: 'bearer',
+    };
+  }
+
+  bootstrap(user: SeedUser, access: SeedAccountAccess): BootstrapRecord {
+    return {
+      me: this.me(user, access),
+      profile: { ...access.profile },
+      menus: structuredClone(access.menus),
+      widgets: structuredClone(access.widgets),
+      preferences: { ...access.preferences },
+    };
+  }
+
+  notificationsOf(userId: number): NotificationRecord[] {
+    let list = this.notifications.get(userId);
+    if (!list) {
+      list = [];
+      this.notifications.set(userId, list);
+    }
+    return list;
+  }
+
+  registerDevice(userId: number, record: DeviceRecord): void {
+    let devices = this.devices.get(userId);
+    if (!devices) {
+      devices = new Map();
+      this.devices.set(userId, devices);
+    }
+    devices.set(record.device_id, record);
+  }
+
+  storeAttachment(attachment: Omit<StoredAttachment, 'attachment_id'>): StoredAttachment {
+    const stored = { ...attachment, attachment_id: this.nextAttachmentId++ };
+    this.attachments.push(stored);
+    return stored;
+  }
+
+  // ------------------------------------------------------------------------------- control
+
+  logRequest(entry: Omit<LoggedRequest, 'seq' | 'at'>): LoggedRequest {
+    const logged: LoggedRequest = {
+      seq: this.nextRequestSeq++,
+      at: new Date().toISOString(),
+      ...entry,
+    };
+    this.requests.push(logged);
+    return logged;
+  }
+
+  addFault(wanted: FaultSpec): PendingFault {
+    const fault: PendingFault = { ...wanted, remaining: wanted.count ?? 1, seen: 0 };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /**
+   * The fault that hits this request, if any. Pending faults are tried in the order they were
+   * added: a matching fault counts the request and takes it when it is its turn (the 1st, the
+   * (1+every)-th, … match); otherwise the next one is tried. A fault is dropped once it has
+   * affected `count` requests.
+   */
+  takeFault(method: string, path: string): FaultSpec | undefined {
+    for (const fault of this.faults) {
+      if (fault.path !== path) continue;
+      if (fault.method && fault.method.toUpperCase() !== method.toUpperCase()) continue;
+      const every = fault.every ?? 1;
+      const turn = fault.seen % every === 0;
+      fault.seen += 1;
+      if (!turn) continue;
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults = this.faults.filter((other) => other !== fault);
+      const { remaining: _remaining, seen: _seen, ...effect } = fault;
+      return effect;
+    }
+    return undefined;
+  }
+
+  /** A wait that close() cuts short, so a delayed request never holds the process open. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          this.timers.delete(entry);
+          resolve();
+        }, ms),
+        done: resolve,
+      };
+      entry.timer.unref?.();
+      this.timers.add(entry);
+    });
+  }
+
+  cancelWaits(): void {
+    for (const entry of this.timers) {
+      clearTimeout(entry.timer);
+      entry.done();
+    }
+    this.timers.clear();
+  }
+}
+
+/** Puts the state back to its seed. The list of issued tokens is kept. */
+export function resetState(state: SimState): void {
+  state.restart();
+}
