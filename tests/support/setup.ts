@@ -44,7 +44,11 @@ function assertNoTokenLogged(): void {
   const tokens = issuedTokens().filter((token) => token.length >= 16);
   const leaks = lines.filter((line) => tokens.some((token) => line.includes(token)));
   if (leaks.length > 0) {
-    throw new Error(`Console output holds a session token:\n${leaks.join('\n')}`);
+    // Name the lines without repeating the tokens in the test report.
+    const masked = leaks.map((line) =>
+      tokens.reduce((text, token) => text.split(token).join(`${token.slice(0, 4)}…`), line),
+    );
+    throw new Error(`Console output holds a session token:\n${masked.join('\n')}`);
   }
 }
 
