@@ -1,0 +1,277 @@
+import * as fc from 'fast-check';
+
+import {
+  asMessage,
+  asStack,
+  completePayload,
+  isPayload,
+  redact,
+  REDACTED,
+  REDACTION_PATTERN,
+  resetCrashReporterForTests,
+  setCrashScreen,
+  setCrashUser,
+  TEXT_CAP,
+} from '@/crash/reporter';
+import { appInfoFake } from '@/tests/support/fakes/app-info';
+import { fileSystemFake } from '@/tests/support/fakes/file-system';
+
+beforeEach(() => {
+  resetCrashReporterForTests();
+  // setCrashUser rewrites the identity file in the background; nothing here needs the folder.
+  fileSystemFake.mode = 'absent';
+});
+
+describe('redact', () => {
+  const long = 'x'.repeat(15994);
+  it.each([
+    ['"&" fragments, the middle one secret', 'a=1&password=hunter2&b=2', 'a=1\n[redacted]\nb=2'],
+    [
+      'an authorization header line in a stack',
+      'Error: boom\n    at send (client.js:10)\nAuthorization: Bearer eyJhbGciOi',
+      'Error: boom\n    at send (client.js:10)\n[redacted]',
+    ],
+    ['apikey', 'url?apikey=1', REDACTED],
+    ['api_key', 'x api_key=1', REDACTED],
+    ['API-KEY in capitals', 'API-KEY: 1', REDACTED],
+    [
+      'two separators between api and key do not match',
+      'api--key api__key api key',
+      'api--key api__key api key',
+    ],
+    ['a word inside a longer word', 'failed to tokenize input', REDACTED],
+    ['mixed case', 'PassWD=1\nSecretary\nset-Cookie: a', `${REDACTED}\n${REDACTED}\n${REDACTED}`],
+    [
+      'a clean text stays',
+      'TypeError: x is undefined\n    at f (a.js:1)',
+      'TypeError: x is undefined\n    at f (a.js:1)',
+    ],
+    ['empty text', '', ''],
+    ['carriage returns stay with their line', 'a\r\nb', 'a\r\nb'],
+    ['a long text is cut after redaction', `${long}&token=1`, `${long}\n[reda`],
+    ['a secret beyond the cap still redacts its piece', `${'y'.repeat(16100)}token`, REDACTED],
+  ])('%s', (_label, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it('keeps the first 16000 characters of a long clean text', () => {
+    const text = 'abc'.repeat(7000);
+    expect(redact(text)).toBe(text.slice(0, TEXT_CAP));
+  });
+
+  const words = ['password', 'passwd', 'secret', 'token', 'authorization', 'bearer', 'cookie'];
+  const piece = fc.oneof(
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('&', '\n', '&&', '\n&', '_', '-', 'api', 'key', ' '),
+    fc.mixedCase(fc.constantFrom(...words, 'apikey', 'api_key', 'api-key')),
+    fc.constant('z'.repeat(6000)),
+  );
+  const text = fc.array(piece, { maxLength: 40 }).map((parts) => parts.join(''));
+
+  it('is idempotent and leaves no piece holding a redaction word', () => {
+    fc.assert(
+      fc.property(text, (input) => {
+        const once = redact(input);
+        expect(redact(once)).toBe(once);
+        expect(once.length).toBeLessThanOrEqual(TEXT_CAP);
+        expect(once).not.toContain('&');
+        for (const line of once.split('\n')) {
+          if (line !== REDACTED) expect(line).not.toMatch(REDACTION_PATTERN);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('asMessage and asStack', () => {
+  const typeError = new TypeError('');
+  const nameless = new Error('');
+  nameless.name = '';
+  const noStack = new Error('lost');
+  noStack.stack = '';
+
+  it.each([
+    ['a thrown text', 'boom', 'boom', 'boom'],
+    ['a thrown null', null, 'Unknown error', 'Unknown error'],
+    ['a thrown undefined', undefined, 'Unknown error', 'Unknown error'],
+    ['a thrown number', 42, '42', '42'],
+    ['a thrown text with a secret', 'login&password=1', 'login\n[redacted]', 'login\n[redacted]'],
+    ['an error without stack', noStack, 'lost', 'lost'],
+  ])('%s', (_label, error, message, stack) => {
+    expect(asMessage(error)).toBe(message);
+    expect(asStack(error)).toBe(stack);
+  });
+
+  it('names an error by its message, else its name, else "Error"', () => {
+    expect(asMessage(new RangeError('out of range'))).toBe('out of range');
+    expect(asMessage(typeError)).toBe('TypeError');
+    expect(asMessage(nameless)).toBe('Error');
+  });
+
+  it("uses the error's own stack, redacted", () => {
+    const error = new Error('boom');
+    error.stack = 'Error: boom\n    at f (a.js:1)\nCookie: sid=1';
+    expect(asStack(error)).toBe('Error: boom\n    at f (a.js:1)\n[redacted]');
+  });
+
+  it('puts a component stack after the error stack, on a new line', () => {
+    const error = new Error('render failed');
+    const componentStack = '    in ClockScreen\n    in AppLayout';
+    expect(asStack(error, componentStack)).toBe(`${error.stack}\n${componentStack}`);
+    expect(asStack(noStack, componentStack)).toBe(componentStack);
+    expect(asStack('thrown text', componentStack)).toBe(componentStack);
+  });
+});
+
+describe('completePayload', () => {
+  const FIELDS = [
+    'source',
+    'version',
+    'version_code',
+    'device',
+    'os',
+    'fatal',
+    'native',
+    'message',
+    'stack',
+    'occurred_at',
+    'device_id',
+    'context',
+  ];
+
+  it('fills an empty payload from the app constants, with the twelve fields in order', () => {
+    const before = Date.now();
+    const payload = completePayload({ attempts: 3, queue_key: 'k1', extra: 'x' });
+    expect(Object.keys(payload)).toEqual(FIELDS);
+    expect(payload).toEqual({
+      source: 'android',
+      version: '1.0.0',
+      version_code: 7,
+      device: 'Pixel 8',
+      os: 'android 34',
+      fatal: false,
+      native: false,
+      message: 'Unknown error',
+      stack: '',
+      occurred_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      device_id: '',
+      context: { screen: null },
+    });
+    expect(Date.parse(payload.occurred_at)).toBeGreaterThanOrEqual(before - 1);
+  });
+
+  it.each<
+    [string, Record<string, unknown>, Partial<typeof appInfoFake.info>, Record<string, unknown>]
+  >([
+    ['a null source', { source: null }, {}, { source: 'android' }],
+    ['an empty source is a given value', { source: '' }, {}, { source: '' }],
+    [
+      'given texts win',
+      { version: '2.1.0', device: 'X1', os: 'android 35' },
+      {},
+      { version: '2.1.0', device: 'X1', os: 'android 35' },
+    ],
+    [
+      'empty texts fall back',
+      { version: '', device: '', os: '' },
+      {},
+      { version: '1.0.0', device: 'Pixel 8', os: 'android 34' },
+    ],
+    ['no version name', {}, { versionName: null }, { version: '0.0.0' }],
+    ['an empty version name', {}, { versionName: '' }, { version: '0.0.0' }],
+    ['no device name', {}, { deviceName: null }, { device: 'android device' }],
+    ['the OS version as text', {}, { osVersion: '29' }, { os: 'android 29' }],
+    ['a given version code of 0', { version_code: 0 }, {}, { version_code: 0 }],
+    ['a version code given as text', { version_code: '12' }, {}, { version_code: 7 }],
+    [
+      'the iOS build number',
+      {},
+      { androidVersionCode: null, iosBuildNumber: '42b' },
+      { version_code: 42 },
+    ],
+    [
+      'an iOS build number without leading digits',
+      {},
+      { androidVersionCode: null, iosBuildNumber: 'b42' },
+      { version_code: 0 },
+    ],
+    [
+      'no version code anywhere',
+      {},
+      { androidVersionCode: null, iosBuildNumber: null },
+      { version_code: 0 },
+    ],
+    [
+      'flags only when exactly true',
+      { fatal: 'true', native: 1 },
+      {},
+      { fatal: false, native: false },
+    ],
+    ['true flags', { fatal: true, native: true }, {}, { fatal: true, native: true }],
+    ['an empty message', { message: '' }, {}, { message: 'Unknown error' }],
+    ['a message with a secret', { message: 'a&token=1' }, {}, { message: 'a\n[redacted]' }],
+    ['a stack that is not text', { stack: 5 }, {}, { stack: '' }],
+    [
+      'a given time',
+      { occurred_at: '2026-01-02T03:04:05.678Z' },
+      {},
+      { occurred_at: '2026-01-02T03:04:05.678Z' },
+    ],
+    ['a given device id', { device_id: 'dev-1' }, {}, { device_id: 'dev-1' }],
+  ])('%s', (_label, partial, info, expected) => {
+    Object.assign(appInfoFake.info, info);
+    expect(completePayload(partial)).toMatchObject(expected);
+  });
+
+  it('cuts message and stack to 16000 characters', () => {
+    const payload = completePayload({ message: 'm'.repeat(20000), stack: 's'.repeat(20000) });
+    expect(payload.message).toBe('m'.repeat(TEXT_CAP));
+    expect(payload.stack).toBe('s'.repeat(TEXT_CAP));
+  });
+
+  it.each<[string, string | null, number | string | null, unknown, Record<string, unknown>]>([
+    ['nobody signed in, no screen', null, null, undefined, { screen: null }],
+    ['the current screen and user', '/clock', 12, undefined, { screen: '/clock', user_id: 12 }],
+    [
+      'given fields replace the current ones',
+      '/home',
+      12,
+      { screen: '/clock', handler: 'ErrorBoundary' },
+      { screen: '/clock', user_id: 12, handler: 'ErrorBoundary' },
+    ],
+    [
+      'a given null user id wins',
+      '/home',
+      'u-7',
+      { user_id: null },
+      { screen: '/home', user_id: null },
+    ],
+    ['a context that is not an object is ignored', '/home', null, 'oops', { screen: '/home' }],
+  ])('context: %s', (_label, screen, user, context, expected) => {
+    setCrashScreen(screen);
+    setCrashUser(user);
+    const built = completePayload({ context }).context;
+    expect(built).toEqual(expected);
+    expect(Object.keys(built)).toEqual(Object.keys(expected));
+  });
+
+  it('treats a stored value that is not an object as empty', () => {
+    expect(completePayload('text')).toMatchObject({ message: 'Unknown error', source: 'android' });
+    expect(completePayload(null)).toMatchObject({ message: 'Unknown error', stack: '' });
+  });
+});
+
+describe('isPayload', () => {
+  it.each([
+    [{ message: '', occurred_at: '' }, true],
+    [{ message: 'boom', occurred_at: '2026-01-01T00:00:00.000Z', attempts: 2 }, true],
+    [{ message: 'boom' }, false],
+    [{ message: 1, occurred_at: 'now' }, false],
+    [['boom'], false],
+    [null, false],
+    ['boom', false],
+  ])('%j → %s', (value, expected) => {
+    expect(isPayload(value)).toBe(expected);
+  });
+});
