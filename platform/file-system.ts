@@ -14,9 +14,7 @@ export type FileSystemService = {
   remove(uri: string): Promise<void>;
 };
 
-export function joinUri(directory: string, name: string): string {
-  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
-}
+export { joinUri } from './file-uri';
 
 /**
  * Loads the native file-system module on demand. Throws when it cannot be loaded (a build

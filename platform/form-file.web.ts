@@ -1,7 +1,9 @@
 // In the browser a local file is a blob: or data: URI; its content is read into a Blob and sent
 // under the file's own name and type.
 
-export type LocalFile = { uri: string; name: string; type: string };
+import type { LocalFile } from './form-file';
+
+export type { LocalFile } from './form-file';
 
 export async function appendLocalFile(
   form: FormData,

@@ -1,6 +1,6 @@
 // `npm run demo`: the simulator on 127.0.0.1:8787 (PORT may override) and the demo logins.
+import { runMain, startFromCommandLine } from '../simulator/process';
 import { seededUsers, defaultSeed } from '../simulator/seed';
-import { createSimulator } from '../simulator/server';
 
 function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, column) =>
@@ -16,12 +16,8 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-async function main(): Promise<void> {
-  const port = process.env.PORT ? Number(process.env.PORT) : 8787;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
-  }
-  const sim = await createSimulator({ port });
+runMain(async () => {
+  const sim = await startFromCommandLine();
   const rows = [
     ['E-mail', 'Password', 'Name', 'Accounts', 'Shows'],
     ...seededUsers(defaultSeed).map((user) => [
@@ -41,14 +37,4 @@ async function main(): Promise<void> {
   console.log(table(rows));
   console.log('');
   console.log('Press Ctrl+C to stop.');
-  const stop = () => {
-    void sim.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
 });

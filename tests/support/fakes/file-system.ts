@@ -6,9 +6,7 @@
 //   failWrites / failReads — the file operations reject.
 import type { FileSystemService } from '@/platform/file-system';
 
-// Under the test mock '@/platform/file-system' is this file, so take the real helper.
-export const { joinUri } =
-  jest.requireActual<typeof import('@/platform/file-system')>('@/platform/file-system');
+export { joinUri } from '@/platform/file-uri';
 
 export const DOCUMENT_DIRECTORY = 'file:///data/user/0/com.velmora.fieldcompanion/files/';
 
