@@ -15,12 +15,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.velmora.fieldcompanion',
     versionCode: 1,
+    // Added by Expo's template and libraries by default; the app uses none of them.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
+      'android.permission.VIBRATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
