@@ -200,7 +200,7 @@ describe('refresh on 401', () => {
     setUnauthorizedHandler(handler);
     await sim.expireTokens();
     // Hold the refresh so that every 401 arrives while it is in flight.
-    await sim.fault({ method: 'POST', path: '/auth/refresh', delayMs: 400 });
+    await sim.fault({ method: 'POST', path: '/auth/refresh', delayMs: 1000 });
     const results = await Promise.all(
       Array.from({ length: 100 }, () =>
         apiRequest<{ me: { user_id: number } }>('/platform/bootstrap'),
@@ -219,7 +219,7 @@ describe('refresh on 401', () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     await sim.expireTokens();
-    await sim.fault({ method: 'POST', path: '/auth/refresh', delayMs: 300, status: 401 });
+    await sim.fault({ method: 'POST', path: '/auth/refresh', delayMs: 1000, status: 401 });
     const outcomes = await Promise.allSettled(
       Array.from({ length: 100 }, () => apiRequest('/platform/bootstrap')),
     );
