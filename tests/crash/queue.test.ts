@@ -2,7 +2,6 @@ import {
   bumpAttempts,
   captureCrash,
   completePayload,
-  CRASH_FOLDER,
   dropQueued,
   enqueue,
   FALLBACK_QUEUE_KEY,
@@ -12,13 +11,20 @@ import {
   type QueuedEntry,
 } from '@/crash/reporter';
 import { consoleEntries } from '@/tests/support/console';
-import { DOCUMENT_DIRECTORY, fileSystemFake } from '@/tests/support/fakes/file-system';
+import {
+  CRASH_FOLDER_URI,
+  CRASH_POST,
+  queueFileNames,
+  readCrashFile,
+  seedCrashFile,
+  type StoredEntry,
+} from '@/tests/support/crash-folder';
+import { fileSystemFake } from '@/tests/support/fakes/file-system';
 import { keyValueStoreFake } from '@/tests/support/fakes/key-value-store';
 import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
 
-const FOLDER = `${DOCUMENT_DIRECTORY}${CRASH_FOLDER}`;
-const joinUri = (folder: string, name: string) => `${folder}/${name}`;
-type Stored = Record<string, unknown>;
+const FOLDER = CRASH_FOLDER_URI;
+type Stored = StoredEntry;
 
 let sim: TestSimulator;
 beforeAll(async () => {
@@ -33,22 +39,9 @@ beforeEach(async () => {
 
 // --- crash folder helpers
 
-function seedFile(name: string, content: unknown): void {
-  fileSystemFake.folders.add(FOLDER);
-  const text = typeof content === 'string' ? content : JSON.stringify(content);
-  fileSystemFake.files.set(joinUri(FOLDER, name), text);
-}
-
-function queueNames(): string[] {
-  return fileSystemFake
-    .namesIn(FOLDER)
-    .filter((name) => name.startsWith('js-') || name.startsWith('crash-'))
-    .sort();
-}
-
-function readFile(name: string): Stored {
-  return JSON.parse(fileSystemFake.files.get(joinUri(FOLDER, name)) as string) as Stored;
-}
+const seedFile = seedCrashFile;
+const queueNames = queueFileNames;
+const readFile = (name: string) => readCrashFile(name) as Stored;
 
 /** A js- name from a fixed past time, so that it sorts before anything written now. */
 const oldName = (i: number) => `js-${1700000000000 + i}-${i}.json`;
@@ -255,8 +248,6 @@ describe('fallback list', () => {
 });
 
 // --- capture and flush at the same time
-
-const CRASH_POST = { method: 'POST', path: '/platform/crashes' };
 
 async function failEveryThirdPost(): Promise<void> {
   await sim.fault({ ...CRASH_POST, status: 503, every: 3, count: 100000 });

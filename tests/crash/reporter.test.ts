@@ -5,7 +5,6 @@ import {
   BREADCRUMB_FILE,
   captureCrash,
   completePayload,
-  CRASH_FOLDER,
   FALLBACK_QUEUE_KEY,
   flushCrashQueue,
   IDENTITY_FILE,
@@ -21,14 +20,21 @@ import type { GlobalErrorHandler } from '@/platform/error-hook';
 import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
-import { DOCUMENT_DIRECTORY, fileSystemFake } from '@/tests/support/fakes/file-system';
+import {
+  CRASH_FOLDER_URI,
+  CRASH_POST,
+  queueFileNames,
+  readCrashFile,
+  seedCrashFile,
+  type StoredEntry,
+} from '@/tests/support/crash-folder';
+import { fileSystemFake } from '@/tests/support/fakes/file-system';
 import { keyValueStoreFake } from '@/tests/support/fakes/key-value-store';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { startTestSimulator, type FaultSpec, type TestSimulator } from '@/tests/support/simulator';
 
-const FOLDER = `${DOCUMENT_DIRECTORY}${CRASH_FOLDER}`;
-const CRASH_POST = { method: 'POST', path: '/platform/crashes' };
-type Stored = Record<string, unknown>;
+const FOLDER = CRASH_FOLDER_URI;
+type Stored = StoredEntry;
 
 let sim: TestSimulator;
 beforeAll(async () => {
@@ -41,23 +47,11 @@ beforeEach(async () => {
   await sim.reset();
 });
 
-const fileUri = (name: string) => `${FOLDER}/${name}`;
-
-function seedFile(name: string, content: unknown): void {
-  fileSystemFake.folders.add(FOLDER);
-  fileSystemFake.files.set(fileUri(name), JSON.stringify(content));
-}
-
-function readFile(name: string): Stored | undefined {
-  const text = fileSystemFake.files.get(fileUri(name));
-  return text === undefined ? undefined : (JSON.parse(text) as Stored);
-}
+const seedFile = seedCrashFile;
+const readFile = readCrashFile;
 
 function queueFiles(): Stored[] {
-  return fileSystemFake
-    .namesIn(FOLDER)
-    .filter((name) => name.startsWith('js-') || name.startsWith('crash-'))
-    .map((name) => readFile(name) as Stored);
+  return queueFileNames().map((name) => readFile(name) as Stored);
 }
 
 async function delivered(): Promise<Stored[]> {
