@@ -1,0 +1,237 @@
+// The session of the whole app: whether a user is signed in, their bootstrap record, and the
+// operations that sign in, sign out and reload it. Screens read it through useAuth().
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import {
+  fetchBootstrap,
+  login as requestLogin,
+  logout as requestLogout,
+  registerCurrentDevice,
+  type BootstrapRecord,
+  type LoginResponse,
+  type MeRecord,
+} from '@/api/auth';
+import {
+  ApiError,
+  clearStoredSession,
+  getDeviceId,
+  getStoredToken,
+  setUnauthorizedHandler,
+} from '@/api/client';
+import { setCrashUser } from '@/crash/reporter';
+
+export { fetchMe } from '@/api/auth';
+
+export type SessionFields = {
+  /** The start-up restore has finished; never false again. */
+  ready: boolean;
+  /** A token is stored and the user counts as signed in. */
+  tokenPresent: boolean;
+  me: MeRecord | null;
+  bootstrap: BootstrapRecord | null;
+  /** A sign-in or sign-out is running. */
+  loading: boolean;
+  /** Message of the last failed sign-in. */
+  error: string | null;
+  /** The sign-in reply that asks the user to pick an account. */
+  pendingAccounts: LoginResponse | null;
+  /** Signed in, but the bootstrap record could not be fetched. */
+  offline: boolean;
+  /** retryBootstrap is running. */
+  retrying: boolean;
+};
+
+export type SessionOperations = {
+  login(email: string, password: string, accountNumber?: string | null): Promise<void>;
+  logout(): Promise<void>;
+  refreshBootstrap(): Promise<void>;
+  retryBootstrap(): Promise<void>;
+};
+
+export type SessionState = SessionFields & SessionOperations;
+
+const INITIAL_FIELDS: SessionFields = {
+  ready: false,
+  tokenPresent: false,
+  me: null,
+  bootstrap: null,
+  loading: false,
+  error: null,
+  pendingAccounts: null,
+  offline: false,
+  retrying: false,
+};
+
+const SIGNED_OUT: Partial<SessionFields> = {
+  tokenPresent: false,
+  me: null,
+  bootstrap: null,
+  pendingAccounts: null,
+  offline: false,
+};
+
+const LOGIN_FAILED = 'Login failed';
+
+/** A change of fields; the previous object is kept when nothing differs, so nothing redraws. */
+export function applyPatch(fields: SessionFields, patch: Partial<SessionFields>): SessionFields {
+  const keys = Object.keys(patch) as (keyof SessionFields)[];
+  if (keys.every((key) => Object.is(fields[key], patch[key]))) return fields;
+  return { ...fields, ...patch };
+}
+
+function fromBootstrap(record: BootstrapRecord | null | undefined): Partial<SessionFields> {
+  return { bootstrap: record ?? null, me: record?.me ?? null, offline: false };
+}
+
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
+function loginMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : LOGIN_FAILED;
+}
+
+const SessionContext = createContext<SessionState | undefined>(undefined);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [fields, setFields] = useState<SessionFields>(INITIAL_FIELDS);
+  const patch = useCallback(
+    (change: Partial<SessionFields>) => setFields((current) => applyPatch(current, change)),
+    [],
+  );
+
+  const clearSession = useCallback(() => {
+    clearStoredSession().catch((error: unknown) => {
+      console.warn('[auth] could not delete the stored session', error);
+    });
+    patch(SIGNED_OUT);
+    setCrashUser(null);
+  }, [patch]);
+
+  const restore = useCallback(async () => {
+    let token: string | null;
+    try {
+      token = await getStoredToken();
+    } catch (error) {
+      // The keystore can fail to decrypt (after a backup restore, say). Start signed out and
+      // leave the stored values alone: signing in again overwrites them.
+      console.warn('[auth] could not read the stored session — starting signed out', error);
+      patch({ ...SIGNED_OUT, ready: true });
+      return;
+    }
+    if (!token) {
+      patch({ tokenPresent: false, me: null, bootstrap: null, offline: false });
+      patch({ ready: true });
+      return;
+    }
+    patch({ tokenPresent: true });
+    try {
+      patch(fromBootstrap(await fetchBootstrap()));
+      void registerCurrentDevice();
+    } catch (error) {
+      if (isUnauthorized(error)) {
+        clearSession();
+      } else {
+        console.warn('[auth] bootstrap unreachable — keeping session (offline mode)', error);
+        patch({ offline: true });
+      }
+    }
+    patch({ ready: true });
+  }, [clearSession, patch]);
+
+  const login = useCallback(
+    async (email: string, password: string, accountNumber?: string | null) => {
+      patch({ loading: true, error: null, pendingAccounts: null });
+      try {
+        const deviceId = await getDeviceId();
+        const reply = await requestLogin(email, password, accountNumber, deviceId);
+        if (reply.requires_account_selection === true) {
+          patch({ pendingAccounts: reply });
+          return;
+        }
+        patch({ tokenPresent: true });
+        try {
+          patch(fromBootstrap(await fetchBootstrap()));
+        } catch (error) {
+          if (isUnauthorized(error)) {
+            // The fresh token was refused: this sign-in failed, so no session is kept.
+            clearSession();
+            throw error;
+          }
+          console.warn('[auth] post-login bootstrap failed — offline mode', error);
+          patch({ offline: true });
+        }
+        void registerCurrentDevice();
+      } catch (failure) {
+        console.error('[auth/login]', failure);
+        patch({ error: loginMessage(failure) });
+        throw failure;
+      } finally {
+        patch({ loading: false });
+      }
+    },
+    [clearSession, patch],
+  );
+
+  const logout = useCallback(async () => {
+    patch({ loading: true });
+    try {
+      await requestLogout();
+    } finally {
+      patch({ ...SIGNED_OUT, loading: false });
+      setCrashUser(null);
+    }
+  }, [patch]);
+
+  const refreshBootstrap = useCallback(async () => {
+    const record = await fetchBootstrap();
+    patch({ bootstrap: record ?? null, me: record?.me ?? null });
+  }, [patch]);
+
+  const retryBootstrap = useCallback(async () => {
+    patch({ retrying: true });
+    try {
+      await restore();
+    } finally {
+      patch({ retrying: false });
+    }
+  }, [patch, restore]);
+
+  // Installed before the restore starts, so a refused refresh during it clears the session.
+  const restored = useRef(false);
+  useEffect(() => {
+    setUnauthorizedHandler(clearSession);
+    if (!restored.current) {
+      restored.current = true;
+      void restore();
+    }
+    return () => setUnauthorizedHandler(null);
+  }, [clearSession, restore]);
+
+  const userId = fields.me?.user_id;
+  useEffect(() => {
+    setCrashUser(userId ?? null);
+  }, [userId]);
+
+  const value = useMemo<SessionState>(
+    () => ({ ...fields, login, logout, refreshBootstrap, retryBootstrap }),
+    [fields, login, logout, refreshBootstrap, retryBootstrap],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): SessionState {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useAuth must be used within AuthProvider');
+  return session;
+}
