@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
+
+export type BadgeTone = 'success' | 'warning' | 'danger' | 'neutral' | 'info';
+
+const TONE_COLOURS: Record<BadgeTone, { background: string; text: string }> = {
+  success: { background: colors.successTint, text: colors.success },
+  warning: { background: colors.warningTint, text: colors.warning },
+  danger: { background: colors.dangerTint, text: colors.danger },
+  neutral: { background: colors.skeleton, text: colors.muted },
+  info: { background: colors.map, text: colors.accentDark },
+};
+
+// Tested in this order; the first list holding a keyword decides. Plain substring tests.
+const SUCCESS_WORDS = ['approved', 'locked', 'posted', 'paid', 'active', 'complete', 'completed'];
+const DANGER_WORDS = ['rejected', 'failed', 'cancelled', 'error'];
+const WARNING_WORDS = ['pending', 'draft', 'derived', 'submitted'];
+
+/** The badge tone of a status: a given tone as it is, else the first keyword list that matches. */
+export function badgeTone(status: string, tone?: BadgeTone): BadgeTone {
+  if (tone) return tone;
+  const lower = status.toLowerCase();
+  const holdsAny = (words: string[]) => words.some((word) => lower.includes(word));
+  if (lower === 'in' || holdsAny(SUCCESS_WORDS)) return 'success';
+  if (holdsAny(DANGER_WORDS)) return 'danger';
+  if (holdsAny(WARNING_WORDS)) return 'warning';
+  return 'neutral';
+}
+
+/** Each word starts with a capital; the rest of the word is left as it is. */
+export function capitaliseWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, first: string) => `${space}${first.toUpperCase()}`,
+  );
+}
+
+export type StatusBadgeProps = { status: string; tone?: BadgeTone };
+
+export function StatusBadge({ status, tone }: StatusBadgeProps) {
+  const palette = TONE_COLOURS[badgeTone(status, tone)];
+  return (
+    <View style={[styles.pill, { backgroundColor: palette.background }]}>
+      <Text style={[styles.label, { color: palette.text }]}>{capitaliseWords(status)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs / 2,
+  },
+  label: {
+    fontSize: fontSizes.badge,
+    fontWeight: '700',
+  },
+});
