@@ -46,6 +46,8 @@ export const fontSizes = {
   body: 16,
   subtitle: 16,
   dialogTitle: 17,
+  dialogMessage: 14,
+  toast: 14,
   title: 24,
 } as const;
 

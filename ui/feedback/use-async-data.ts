@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** What a screen's data holder offers. */
+export type AsyncData<T> = {
+  /** Result of the last successful load; kept when a later load fails. */
+  data: T | undefined;
+  /** Failure of the last load; cleared when a load starts. */
+  error: Error | null;
+  /** A load runs and none has succeeded yet. */
+  loading: boolean;
+  /** A load runs after one has already succeeded. */
+  refreshing: boolean;
+  /** Starts a load; resolves when it has finished and never rejects. Stable identity. */
+  reload: () => Promise<void>;
+  /** Replaces `data` directly, as after a local change. Stable identity. */
+  setData: (next: T | undefined | ((current: T | undefined) => T | undefined)) => void;
+};
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+/**
+ * Loads a screen's data when it is first shown, again whenever `reloadKey` changes, and on
+ * `reload()`. The loader given at the latest draw is the one that runs; a new loader alone
+ * starts no load. Outcomes that arrive after the holder is gone are dropped. Overlapping loads
+ * are neither cancelled nor ordered: each writes its outcome when it finishes.
+ */
+export function useAsyncData<T>(loader: () => Promise<T>, reloadKey: unknown = 0): AsyncData<T> {
+  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<Error | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Kept across draws: the latest loader, whether the holder is still shown, and whether a load
+  // has succeeded while it was shown. The loader is taken over in a layout effect, which runs
+  // before the passive effects of the same commit, so a load that a key change starts already
+  // runs the loader given at that draw.
+  const loaderRef = useRef(loader);
+  useLayoutEffect(() => {
+    loaderRef.current = loader;
+  });
+  const mountedRef = useRef(false);
+  const succeededRef = useRef(false);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async (): Promise<void> => {
+    setError(null);
+    if (succeededRef.current) setRefreshing(true);
+    else setLoading(true);
+    try {
+      const result = await loaderRef.current();
+      if (mountedRef.current) {
+        succeededRef.current = true;
+        setDataState(() => result);
+      }
+    } catch (failure) {
+      if (mountedRef.current) setError(asError(failure));
+    } finally {
+      if (mountedRef.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    // Starting a load marks it as running (error cleared, loading or refreshing set): that is
+    // the holder's contract, so the state change in this effect is intended.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void reload();
+  }, [reloadKey, reload]);
+
+  // React keeps the setter's identity for the life of the holder.
+  return { data, error, loading, refreshing, reload, setData: setDataState };
+}
