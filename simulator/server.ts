@@ -13,6 +13,7 @@ import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './route
 import { platformRoutes } from './routes/platform';
 import { defaultSeed } from './seed';
 import { DEFAULT_TOKEN_TTL_MS, SimState, type SimSeed } from './state';
+import { serveWebBuild } from './static';
 
 export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from './state';
 export { SimState, resetState } from './state';
@@ -23,10 +24,19 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   { base: '/platform', routes: platformRoutes },
 ];
 
+export type AppOptions = {
+  /**
+   * A folder holding a web build to serve from the same origin: its files, and index.html for
+   * any other GET outside /api/v1 and /__sim.
+   */
+  webRoot?: string;
+};
+
 /** The simulator as a Hono app over `state`, for mounting in another server. */
 export function buildApp(
   state: SimState,
   modules: readonly RouteModule[] = ROUTE_MODULES,
+  options: AppOptions = {},
 ): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
 
@@ -37,6 +47,20 @@ export function buildApp(
   api.use('*', injectFaults(state));
   for (const module of modules) api.route(module.base, module.routes(state));
   app.route(API_PREFIX, api);
+
+  const { webRoot } = options;
+  if (webRoot !== undefined) {
+    // Hono answers HEAD through the GET routes.
+    app.get('*', async (c, next) => {
+      const path = c.req.path;
+      const reserved = [API_PREFIX, '/__sim'].some(
+        (prefix) => path === prefix || path.startsWith(`${prefix}/`),
+      );
+      if (reserved) return next();
+      const answer = await serveWebBuild(c, webRoot);
+      return answer ?? next();
+    });
+  }
 
   app.notFound((c) =>
     fail(c, 404, 'NOT_FOUND', `There is nothing at ${c.req.method} ${c.req.path}.`),
@@ -56,7 +80,7 @@ export type SimulatorOptions = {
   seed?: SimSeed;
   /** Lifetime of issued tokens; default 15 minutes. */
   tokenTtlMs?: number;
-};
+} & AppOptions;
 
 export type RunningSimulator = {
   /** Origin, such as http://127.0.0.1:8787. */
@@ -79,7 +103,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<R
   const state = new SimState(options.seed ?? defaultSeed, {
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
   });
-  const app = buildApp(state);
+  const app = buildApp(state, ROUTE_MODULES, { webRoot: options.webRoot });
   // Leave the process's Request and Response alone: the simulator often runs inside a test
   // process whose own code uses them.
   const server = createAdaptorServer({

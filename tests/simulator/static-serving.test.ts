@@ -1,0 +1,148 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createSimulator, type RunningSimulator } from '@/simulator/server';
+
+const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
+const SCRIPT = 'console.log("bundle");';
+const SECRET = 'outside the web root';
+
+let dir: string;
+let sim: RunningSimulator;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velmora-static-'));
+  const web = path.join(dir, 'web');
+  mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(path.join(web, 'assets'), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), INDEX);
+  writeFileSync(path.join(web, '_expo/static/js/web/entry-0a1b2c.js'), SCRIPT);
+  writeFileSync(path.join(web, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+  symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'linked.txt'));
+  sim = await createSimulator({ port: 0, webRoot: web });
+});
+
+afterAll(async () => {
+  await sim.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A request with the path sent exactly as written: fetch would resolve "..". */
+function raw(
+  method: string,
+  rawPath: string,
+  base = sim.url,
+): Promise<{ status: number; type: string | undefined; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path: rawPath }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving the web build', () => {
+  it.each([
+    ['/', 'text/html', INDEX],
+    ['/index.html', 'text/html', INDEX],
+    ['/_expo/static/js/web/entry-0a1b2c.js', 'text/javascript', SCRIPT],
+  ])('GET %s answers the file as %s', async (urlPath, type, body) => {
+    const answer = await raw('GET', urlPath);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toContain(type);
+    expect(answer.body).toBe(body);
+  });
+
+  it('answers images with their type', async () => {
+    const answer = await raw('GET', '/assets/logo.png');
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe('image/png');
+  });
+
+  it.each(['/home', '/login', '/stock/receive/7', '/payslip/12?from=menu', '/no/such/page.html'])(
+    'falls back to index.html for the deep link %s',
+    async (urlPath) => {
+      const answer = await raw('GET', urlPath);
+      expect(answer.status).toBe(200);
+      expect(answer.type).toContain('text/html');
+      expect(answer.body).toBe(INDEX);
+    },
+  );
+
+  it.each(['/_expo/static/js/web/entry-ffffff.js', '/assets/missing.png'])(
+    'answers 404 for the missing build file %s',
+    async (urlPath) => {
+      const answer = await raw('GET', urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain(INDEX);
+    },
+  );
+
+  it('answers HEAD without a body and other methods with the 404 of the API', async () => {
+    const head = await raw('HEAD', '/home');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    const post = await raw('POST', '/home');
+    expect(post.status).toBe(404);
+    expect(JSON.parse(post.body)).toMatchObject({ success: false, error: { code: 'NOT_FOUND' } });
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/..%2F..%2Fsecret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/linked.txt',
+    '/index.html%00.js',
+  ])('never answers a file outside the root for %s', async (urlPath) => {
+    const answer = await raw('GET', urlPath);
+    expect(answer.body).not.toContain(SECRET);
+    expect([200, 400, 404]).toContain(answer.status);
+    if (answer.status === 200) expect(answer.body).toBe(INDEX);
+  });
+
+  it('leaves the API and the control routes as they were', async () => {
+    const unknown = await raw('GET', '/api/v1/no-such-endpoint');
+    expect(unknown.status).toBe(404);
+    expect(unknown.type).toContain('application/json');
+
+    const bootstrap = await raw('GET', '/api/v1/platform/bootstrap');
+    expect(bootstrap.status).toBe(401);
+
+    const log = await raw('GET', '/__sim/requests');
+    expect(log.status).toBe(200);
+    expect(JSON.parse(log.body)).toMatchObject({ success: true });
+
+    const unknownControl = await raw('GET', '/__sim/nothing');
+    expect(unknownControl.status).toBe(404);
+    expect(unknownControl.body).not.toContain(INDEX);
+  });
+});
+
+it('answers 503 while the web root does not exist yet', async () => {
+  const missing = await createSimulator({ port: 0, webRoot: path.join(dir, 'not-built') });
+  try {
+    const answer = await raw('GET', '/home', missing.url);
+    expect(answer.status).toBe(503);
+    const api = await raw('GET', '/api/v1/platform/bootstrap', missing.url);
+    expect(api.status).toBe(401);
+  } finally {
+    await missing.close();
+  }
+});
