@@ -1,6 +1,11 @@
-// `npm run demo`: the simulator on 127.0.0.1:8787 (PORT may override) and the demo logins.
-import { runMain, startFromCommandLine } from '../simulator/process';
+// `npm run demo`: the simulator on 127.0.0.1:8787 (PORT may override) serving the API and, from
+// the same origin, the app's web build, which is exported first when it is missing or stale.
+import path from 'node:path';
+
+import { runMain } from '../simulator/process';
 import { seededUsers, defaultSeed } from '../simulator/seed';
+import { createSimulator } from '../simulator/server';
+import { ensureAppWebBuild, REPO_ROOT } from './web-build';
 
 function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, column) =>
@@ -16,8 +21,30 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+function demoPort(): number {
+  const raw = process.env.PORT ?? '8787';
+  const port = Number(raw);
+  // The build carries the API address, so the port must be known before the server starts.
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number from 1 to 65535, not "${raw}".`);
+  }
+  return port;
+}
+
 runMain(async () => {
-  const sim = await startFromCommandLine();
+  const port = demoPort();
+  const webRoot = path.join(REPO_ROOT, 'dist', port === 8787 ? 'demo-web' : `demo-web-${port}`);
+
+  // Take the port first, so that a busy port fails at once and not after a long export.
+  const sim = await createSimulator({ port, webRoot });
+  const stop = () => {
+    void sim.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await ensureAppWebBuild(webRoot, sim.apiUrl, (line) => console.log(line));
+
   const rows = [
     ['E-mail', 'Password', 'Name', 'Accounts', 'Shows'],
     ...seededUsers(defaultSeed).map((user) => [
@@ -30,7 +57,8 @@ runMain(async () => {
       user.note,
     ]),
   ];
-  console.log(`Velmora suite simulator: ${sim.url}`);
+  console.log('');
+  console.log(`Open the app:            ${sim.url}`);
   console.log(`API base URL:            ${sim.apiUrl}`);
   console.log('');
   console.log('Demo logins (demo data only):');

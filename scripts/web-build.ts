@@ -1,0 +1,252 @@
+// Exports an Expo project (`expo export`) only when its sources changed since the last export.
+// A hash of the sources, the settings baked into the bundle (EXPO_PUBLIC_ variables) and the
+// platform is kept in a stamp file inside the output folder. The export goes into a temporary
+// sibling folder that is renamed into place only once it is complete, so an interrupted export
+// never leaves a half build that a later run would take as fresh.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The folders and files of the app whose content goes into its bundles. */
+export const APP_SOURCES = [
+  'app',
+  'api',
+  'auth',
+  'ui',
+  'crash',
+  'navigation',
+  'device',
+  'platform',
+  'config',
+  'assets',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+export const STAMP_FILE = '.build-stamp.json';
+/** Raised when what goes into the hash changes, so that older stamps no longer match. */
+const STAMP_VERSION = 2;
+
+export type ExportOptions = {
+  /** The Expo project; default the repository root. */
+  projectRoot?: string;
+  /** Paths below projectRoot that make up its sources; missing ones are skipped. */
+  sources?: readonly string[];
+  /** Extra files outside projectRoot that also count (the root's lock file for the bench app). */
+  extraSources?: readonly string[];
+  outputDir: string;
+  platform: 'web' | 'android';
+  /** Variables set for the export; EXPO_PUBLIC_ ones are part of the hash. */
+  env?: Record<string, string | undefined>;
+  /** Checks the finished export before it is stamped and moved into place; throws to refuse it. */
+  verify?: (dir: string) => void;
+  /** Progress lines of this helper. */
+  log?: (line: string) => void;
+  /** The export's own output, line by line; without it only a failure shows its end. */
+  output?: (line: string) => void;
+};
+
+export type ExportResult = { outputDir: string; hash: string; reused: boolean; seconds: number };
+
+function listFiles(target: string): string[] {
+  if (!existsSync(target)) return [];
+  const info = statSync(target);
+  if (info.isFile()) return [target];
+  if (!info.isDirectory()) return [];
+  return readdirSync(target, { withFileTypes: true })
+    .filter((entry) => entry.name !== 'node_modules' && !entry.name.startsWith('.'))
+    .flatMap((entry) => listFiles(path.join(target, entry.name)));
+}
+
+/** The settings that Expo inlines into the bundle, taken from the export's environment. */
+function bakedSettings(env: NodeJS.ProcessEnv): [string, string][] {
+  return Object.entries(env)
+    .filter((entry): entry is [string, string] => entry[0].startsWith('EXPO_PUBLIC_'))
+    .filter(([, value]) => value !== '')
+    .sort(([a], [b]) => a.localeCompare(b));
+}
+
+/**
+ * A Metro cache folder of its own for each set of baked-in settings. Metro's transform cache
+ * does not key on the values that babel-preset-expo inlines for EXPO_PUBLIC_ variables, so a
+ * shared cache would hand one build the API address of another. Metro puts its cache under the
+ * temporary folder, which TMPDIR sets.
+ */
+function metroTmpDir(env: NodeJS.ProcessEnv): string {
+  const settings = createHash('sha256');
+  for (const [name, value] of bakedSettings(env)) settings.update(`${name}=${value}\n`);
+  const dir = path.join(
+    REPO_ROOT,
+    'node_modules',
+    '.cache',
+    'velmora-export',
+    settings.digest('hex').slice(0, 16),
+  );
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** A hash over the names and contents of the sources, the platform and the baked-in settings. */
+export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): string {
+  const projectRoot = options.projectRoot ?? REPO_ROOT;
+  const files = [
+    ...(options.sources ?? APP_SOURCES).flatMap((source) =>
+      listFiles(path.join(projectRoot, source)),
+    ),
+    ...(options.extraSources ?? []).flatMap(listFiles),
+  ];
+  const hash = createHash('sha256');
+  hash.update(`stamp ${STAMP_VERSION} platform ${options.platform}\n`);
+  for (const [name, value] of bakedSettings(env)) hash.update(`env ${name}=${value}\n`);
+  for (const file of [...new Set(files)].sort()) {
+    hash.update(`file ${path.relative(REPO_ROOT, file)}\n`);
+    hash.update(readFileSync(file));
+    hash.update('\n');
+  }
+  return hash.digest('hex');
+}
+
+function readStamp(outputDir: string): string | null {
+  try {
+    const stamp = JSON.parse(readFileSync(path.join(outputDir, STAMP_FILE), 'utf8')) as {
+      hash?: unknown;
+    };
+    return typeof stamp.hash === 'string' ? stamp.hash : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs a command; rejects with its exit status and the end of its output when it fails. */
+export function run(
+  command: string,
+  args: readonly string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv; log?: (line: string) => void },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let tail = '';
+    const keep = (chunk: Buffer) => {
+      tail = (tail + chunk.toString('utf8')).slice(-8000);
+      if (options.log) {
+        for (const line of chunk.toString('utf8').split('\n')) {
+          if (line.trim() !== '') options.log(line);
+        }
+      }
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`}):\n${tail.trim()}`,
+          ),
+        );
+      }
+    });
+  });
+}
+
+/** The Expo command-line tool of the repository's own installation. */
+export function expoCli(): string {
+  return path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+}
+
+/**
+ * Exports `projectRoot` for `platform` into `outputDir` unless the stamp there matches the
+ * current sources. Concurrent runs on the same output folder are not coordinated.
+ */
+export async function ensureExport(options: ExportOptions): Promise<ExportResult> {
+  const started = Date.now();
+  const projectRoot = options.projectRoot ?? REPO_ROOT;
+  const outputDir = path.resolve(options.outputDir);
+  const env: NodeJS.ProcessEnv = { ...process.env, ...options.env };
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+  }
+  const log = options.log ?? (() => undefined);
+  const seconds = () => Math.round((Date.now() - started) / 100) / 10;
+
+  const hash = sourceHash(options, env);
+  if (readStamp(outputDir) === hash) {
+    log(`${path.relative(REPO_ROOT, outputDir)} is up to date (${hash.slice(0, 12)}).`);
+    return { outputDir, hash, reused: true, seconds: seconds() };
+  }
+
+  const temporary = `${outputDir}.partial-${process.pid}`;
+  rmSync(temporary, { recursive: true, force: true });
+  log(`Exporting the ${options.platform} build into ${path.relative(REPO_ROOT, outputDir)}…`);
+  try {
+    await run(
+      process.execPath,
+      [expoCli(), 'export', '--platform', options.platform, '--output-dir', temporary],
+      { cwd: projectRoot, env: { ...env, CI: '1', TMPDIR: metroTmpDir(env) }, log: options.output },
+    );
+    options.verify?.(temporary);
+    await writeFile(
+      path.join(temporary, STAMP_FILE),
+      `${JSON.stringify({ hash, builtAt: new Date().toISOString() }, null, 2)}\n`,
+    );
+    // Swap the finished build in: the old one goes aside first, then is deleted.
+    const previous = `${outputDir}.previous-${process.pid}`;
+    if (existsSync(outputDir)) renameSync(outputDir, previous);
+    renameSync(temporary, outputDir);
+    rmSync(previous, { recursive: true, force: true });
+  } catch (error) {
+    rmSync(temporary, { recursive: true, force: true });
+    throw error;
+  }
+  log(`Exported in ${seconds()} s.`);
+  return { outputDir, hash, reused: false, seconds: seconds() };
+}
+
+/** The web build of the app, for a server whose API base URL is `apiBaseUrl`. */
+export function ensureAppWebBuild(
+  outputDir: string,
+  apiBaseUrl: string,
+  log?: (line: string) => void,
+): Promise<ExportResult> {
+  return ensureExport({
+    outputDir,
+    platform: 'web',
+    env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    log,
+    output: process.env.VERBOSE ? log : undefined,
+    verify: (dir) => {
+      const scripts = webScripts(dir);
+      if (!scripts.some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
+        throw new Error(`The web build in ${dir} does not carry the API base URL ${apiBaseUrl}.`);
+      }
+    },
+  });
+}
+
+/** The JavaScript files of a web export. */
+export function webScripts(dir: string): string[] {
+  return listFiles(path.join(dir, '_expo', 'static', 'js', 'web')).filter((file) =>
+    file.endsWith('.js'),
+  );
+}
