@@ -8,6 +8,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
   },
   {
+    // Playwright fixtures hand their value on through a callback named `use`, which is not
+    // React's hook.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+  {
     files: ['tests/**', 'simulator/**', 'scripts/**', 'jest.config.js'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

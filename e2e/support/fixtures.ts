@@ -1,0 +1,109 @@
+// The browser tests' fixtures: `sim` steers the shared simulator through its /__sim control
+// routes (reset before every test), and the helpers sign in the way a user does.
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { SEED_USERS, type SeedCredentials } from '../../simulator/seed';
+import type { FaultSpec, LoggedRequest } from '../../simulator/state';
+
+export { expect, SEED_USERS };
+
+export const TOKEN_KEY = 'velmora_access_token';
+export const ACCOUNT_KEY = 'velmora_account_number';
+
+export class SimControl {
+  constructor(readonly origin: string) {}
+
+  private async control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.origin}/__sim${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`Simulator control ${method} ${path} failed (${response.status}): ${text}`);
+    }
+    return (JSON.parse(text) as { data: T }).data;
+  }
+
+  async reset(): Promise<void> {
+    await this.control('POST', '/reset');
+  }
+
+  async expireTokens(): Promise<void> {
+    await this.control('POST', '/expire-tokens');
+  }
+
+  async fault(spec: FaultSpec | FaultSpec[]): Promise<void> {
+    await this.control('POST', '/faults', spec);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.control('DELETE', '/faults');
+  }
+
+  requests(filter: { method?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams(filter as Record<string, string>).toString();
+    return this.control('GET', `/requests${query ? `?${query}` : ''}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.control('DELETE', '/requests');
+  }
+}
+
+export const test = base.extend<{ sim: SimControl }>({
+  sim: async ({ baseURL }, use) => {
+    const sim = new SimControl(baseURL!);
+    await sim.reset();
+    await use(sim);
+    await sim.clearFaults();
+  },
+});
+
+/** The sign-in form's fields and button, found as a user finds them. */
+export function signInForm(page: Page) {
+  return {
+    email: page.getByLabel('Email', { exact: true }),
+    password: page.getByLabel('Password', { exact: true }),
+    submit: page.getByRole('button', { name: 'Continue', exact: true }),
+  };
+}
+
+/** Opens the app signed out and fills in and sends the sign-in form. */
+export async function submitSignIn(
+  page: Page,
+  user: Pick<SeedCredentials, 'email' | 'password'>,
+): Promise<void> {
+  await page.goto('/');
+  const form = signInForm(page);
+  await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+  await form.email.fill(user.email);
+  await form.password.fill(user.password);
+  await form.submit.click();
+}
+
+/** The first name of a seeded user, which the home screen's greeting holds. */
+export function firstName(user: SeedCredentials): string {
+  return user.name.split(' ')[0]!;
+}
+
+/** Signs a single-account user in and waits for the greeting on the home screen. */
+export async function signIn(page: Page, user: SeedCredentials): Promise<void> {
+  await submitSignIn(page, user);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(firstName(user), { exact: false }).first()).toBeVisible();
+}
+
+/** The stored session of the web build (sessionStorage, as its secure store keeps it). */
+export function storedSession(
+  page: Page,
+): Promise<{ token: string | null; account: string | null }> {
+  return page.evaluate(
+    ([tokenKey, accountKey]) => ({
+      token: sessionStorage.getItem(tokenKey!),
+      account: sessionStorage.getItem(accountKey!),
+    }),
+    [TOKEN_KEY, ACCOUNT_KEY],
+  );
+}
