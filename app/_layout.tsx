@@ -1,11 +1,37 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 
+import { AuthProvider } from '@/auth/session';
+import { CrashErrorBoundary } from '@/crash/error-boundary';
 import { installCrashReporter } from '@/crash/reporter';
+import { CrashRouteTracker } from '@/crash/route-tracker';
+import { colors } from '@/ui/theme';
+import { ToastProvider } from '@/ui/feedback/toast';
 
 // Installed once, when the root layout is first loaded: chains the global error handler and
 // sends the reports queued by earlier runs.
 installCrashReporter();
 
+const rootScreenOptions = {
+  headerStyle: { backgroundColor: colors.bg },
+  headerTintColor: colors.text,
+  contentStyle: { backgroundColor: colors.bg },
+} as const;
+
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <CrashErrorBoundary>
+      <ToastProvider>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <CrashRouteTracker />
+          <Stack screenOptions={rootScreenOptions}>
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
+            <Stack.Screen name="(app)" options={{ headerShown: false }} />
+          </Stack>
+        </AuthProvider>
+      </ToastProvider>
+    </CrashErrorBoundary>
+  );
 }

@@ -1,16 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Redirect, type Href } from 'expo-router';
 
-export default function StartScreen() {
-  return (
-    <View style={styles.container}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Velmora
-      </Text>
-    </View>
-  );
+import { useAuth } from '@/auth/session';
+import { defaultHomeRoute } from '@/navigation/menu-routes';
+import { Screen } from '@/ui/components/screen';
+import { LoadingBlock } from '@/ui/components/states';
+
+export default function Index() {
+  const { ready, tokenPresent, bootstrap } = useAuth();
+  if (!ready) {
+    return (
+      <Screen>
+        <LoadingBlock label="Starting Velmora…" />
+      </Screen>
+    );
+  }
+  return <Redirect href={(tokenPresent ? defaultHomeRoute(bootstrap) : '/login') as Href} />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '600' },
-});

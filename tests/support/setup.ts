@@ -22,6 +22,9 @@ jest.mock('@/config/api', () => ({
 jest.mock('expo/fetch', () => ({
   fetch: (...args: Parameters<typeof fetch>) => require('./node-network').nodeFetch()(...args),
 }));
+jest.mock('expo/src/winter/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) => require('./node-network').nodeFetch()(...args),
+}));
 
 recordConsole();
 

@@ -4,6 +4,8 @@
 //   mode 'absent'    — the platform has no document directory;
 //   mode 'broken'    — loading the module fails;
 //   failWrites / failReads — the file operations reject.
+import { tick } from './tick';
+
 import type { FileSystemService } from '@/platform/file-system';
 
 export { joinUri } from '@/platform/file-uri';
@@ -37,7 +39,6 @@ export const fileSystemFake = {
   },
 };
 
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 const trimSlash = (uri: string) => (uri.endsWith('/') ? uri.slice(0, -1) : uri);
 const parentOf = (uri: string) => trimSlash(uri).slice(0, trimSlash(uri).lastIndexOf('/'));
 

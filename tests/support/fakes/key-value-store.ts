@@ -1,4 +1,5 @@
 // In-memory stand-in for platform/key-value-store.
+import { tick } from './tick';
 
 export const keyValueStoreFake = {
   values: new Map<string, string>(),
@@ -13,7 +14,6 @@ export const keyValueStoreFake = {
   },
 };
 
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function getStoredText(key: string): Promise<string | null> {
   await tick();

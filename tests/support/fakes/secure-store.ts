@@ -1,5 +1,6 @@
 // In-memory stand-in for platform/secure-store. `failReads` makes every read reject, as the
 // Android keystore does when it can no longer decrypt.
+import { tick } from './tick';
 
 export const secureStoreFake = {
   values: new Map<string, string>(),
@@ -14,7 +15,6 @@ export const secureStoreFake = {
   },
 };
 
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function getSecureItem(key: string): Promise<string | null> {
   await tick();

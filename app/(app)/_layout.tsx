@@ -1,0 +1,42 @@
+import { Redirect, Stack } from 'expo-router';
+
+import { OfflineScreen } from '@/auth/offline-screen';
+import { useAuth } from '@/auth/session';
+import { SCREEN_TITLES } from '@/navigation/screen-titles';
+import { Screen } from '@/ui/components/screen';
+import { LoadingBlock } from '@/ui/components/states';
+import { colors } from '@/ui/theme';
+
+const headerOptions = {
+  headerStyle: { backgroundColor: colors.surface },
+  headerTintColor: colors.text,
+  contentStyle: { backgroundColor: colors.bg },
+} as const;
+
+export default function AppLayout() {
+  const { ready, tokenPresent, offline, retrying } = useAuth();
+
+  if (!ready) {
+    return (
+      <Screen>
+        <LoadingBlock />
+      </Screen>
+    );
+  }
+  if (!tokenPresent) return <Redirect href="/login" />;
+  if (!offline) {
+    return (
+      <Stack
+        screenOptions={({ route }) => ({ ...headerOptions, title: SCREEN_TITLES[route.name] })}
+      />
+    );
+  }
+  if (retrying) {
+    return (
+      <Screen>
+        <LoadingBlock label="Reconnecting…" />
+      </Screen>
+    );
+  }
+  return <OfflineScreen />;
+}

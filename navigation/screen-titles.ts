@@ -1,0 +1,21 @@
+// Header titles of the signed-in screens, by route name within the signed-in group.
+export const SCREEN_TITLES: Readonly<Record<string, string>> = Object.freeze({
+  home: 'Home',
+  clock: 'Clock',
+  timesheet: 'Timesheet',
+  payslips: 'Payslips',
+  'payslip/[id]': 'Payslip',
+  notifications: 'Notifications',
+  'link-employee': 'Link employee',
+  'leave/index': 'Leave',
+  'leave/request': 'Request leave',
+  profile: 'Profile',
+  'sales/index': 'Sales',
+  'stock/index': 'Stock',
+  'stock/scan': 'Find product',
+  'stock/receive/[poId]': 'Receive stock',
+  'expenses/index': 'Expenses',
+  'expenses/capture': 'Capture expense',
+  'badge/index': 'Access Badge',
+  'softpos/index': 'Tap to Pay',
+});

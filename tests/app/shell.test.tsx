@@ -1,0 +1,307 @@
+// The app's real route tree, from the start route through the layout gates to the signed-in
+// screens, against the simulator.
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as authApi from '@/api/auth';
+import { STORAGE_KEYS } from '@/api/client';
+import { useAuth } from '@/auth/session';
+import { consoleEntries } from '@/tests/support/console';
+import { eventually } from '@/tests/support/router';
+import { secureStoreFake } from '@/tests/support/fakes/secure-store';
+import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+
+const { employee, technician } = SEED_USERS;
+// The first render loads the whole router; later ones are quick.
+jest.setTimeout(20000);
+
+let sim: TestSimulator;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(() => sim.close());
+// renderRouter turns jest's fake timers on; each test starts with real ones.
+afterEach(() => jest.useRealTimers());
+beforeEach(async () => {
+  await sim.reset();
+  jest.restoreAllMocks();
+});
+
+/** A signed-in screen that sends one request through the session, as later screens will. */
+function ReloadProbe() {
+  const { refreshBootstrap } = useAuth();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Reload profile"
+      onPress={() => {
+        refreshBootstrap().catch(() => undefined);
+      }}
+    >
+      <Text>Reload profile</Text>
+    </Pressable>
+  );
+}
+
+let failNextRender = false;
+/** Fails while drawing as long as the flag is set. */
+function Fragile() {
+  if (failNextRender) throw new Error('Fragile screen broke');
+  return <Text>Fragile screen drawn</Text>;
+}
+
+function renderApp(initialUrl = '/') {
+  const view = renderRouter(
+    { appDir: 'app', overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile } },
+    { initialUrl },
+  );
+  return view;
+}
+
+async function storeSessionOf(user = employee, account?: string) {
+  await authApi.login(user.email, user.password, account);
+  await sim.clearRequests();
+}
+
+const greeting = (user = employee) => `Hi, ${user.name}`;
+
+describe('start route and layout gates', () => {
+  it('shows "Starting Velmora…" and then the sign-in screen without a stored session', async () => {
+    renderApp('/');
+    expect(screen.getByText('Starting Velmora…')).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('lands a stored session on its home, with one bootstrap and one registration', async () => {
+    await storeSessionOf(employee);
+    renderApp('/');
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+    await eventually(async () =>
+      expect(await sim.requests({ path: '/platform/devices' })).toHaveLength(1),
+    );
+    expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
+  });
+
+  it('sends a signed-out visitor of a signed-in path to sign-in', async () => {
+    renderApp('/home');
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('ends on the sign-in screen with a warning when the secure store cannot be read', async () => {
+    secureStoreFake.values.set(STORAGE_KEYS.token, 'a-stored-token');
+    secureStoreFake.failReads = true;
+    renderApp('/');
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(consoleEntries('warn').map((e) => e.text)).toContainEqual(
+      expect.stringMatching(/^\[auth\] /),
+    );
+  });
+
+  it('shows the offline screen, "Reconnecting…" during a retry, then the signed-in stack', async () => {
+    await storeSessionOf(employee);
+    await sim.fault([
+      { method: 'GET', path: '/platform/bootstrap', drop: true },
+      { method: 'GET', path: '/platform/bootstrap', delayMs: 300 },
+    ]);
+    renderApp('/');
+    expect(await eventually(() => screen.getByText("You're offline"))).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Can't reach Velmora right now. Your session is kept — retry when you're back in coverage.",
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await eventually(() => screen.getByText('Reconnecting…'))).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+  });
+
+  it('signs out from the offline screen while the server stays unreachable', async () => {
+    await storeSessionOf(employee);
+    await sim.fault([
+      { method: 'GET', path: '/platform/bootstrap', status: 503 },
+      { method: 'POST', path: '/auth/logout', drop: true },
+    ]);
+    renderApp('/');
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Sign out' })));
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
+  });
+
+  it('sends the user to sign-in when a request on a signed-in screen cannot be refreshed', async () => {
+    await storeSessionOf(employee);
+    renderApp('/probe');
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Reload profile' })));
+    await act(async () => {
+      await sim.expireTokens();
+      await sim.fault({ method: 'POST', path: '/auth/refresh', status: 401 });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reload profile' }));
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('lands on the not-found screen when the landing route has no screen yet', async () => {
+    // The technician's first account lands on the clock, which this build does not have yet.
+    await storeSessionOf(technician, technician.accounts[0]);
+    renderApp('/');
+    expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
+    expect(await eventually(() => screen.getByText(greeting(technician)))).toBeOnTheScreen();
+  });
+
+  it('shows the not-found screen for an unknown path', async () => {
+    renderApp('/no/such/screen');
+    expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
+  });
+
+  it('recovers from a drawing failure with "Try again", restoring the session afresh', async () => {
+    await storeSessionOf(employee);
+    failNextRender = true;
+    try {
+      renderApp('/fragile');
+      expect(await eventually(() => screen.getByText('Something went wrong'))).toBeOnTheScreen();
+      failNextRender = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      // Everything inside the boundary starts anew: the navigator from the start route, and the
+      // session restored from the stored token a second time.
+      expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+      await eventually(async () =>
+        expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(2),
+      );
+    } finally {
+      failNextRender = false;
+    }
+  });
+});
+
+describe('sign-in screen', () => {
+  const typeCredentials = (email: string, password: string) => {
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  };
+
+  async function openLogin() {
+    renderApp('/login');
+    await eventually(() => screen.getByRole('button', { name: 'Continue' }));
+  }
+
+  it('shows the brand and the form texts', async () => {
+    await openLogin();
+    for (const text of [
+      'Velmora',
+      'Field companion for your team',
+      'Sign in',
+      'Use the same email and password as Velmora software.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Email')).toHaveProp('autoCapitalize', 'none');
+  });
+
+  it('sends the e-mail trimmed and the password as typed, then lands on home', async () => {
+    await openLogin();
+    typeCredentials(`  ${employee.email}\t`, employee.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    const [request] = await sim.requests({ path: '/auth/login' });
+    expect(request?.body).toMatchObject({ email: employee.email, password: employee.password });
+  });
+
+  it('keeps a password with spaces as typed', async () => {
+    await openLogin();
+    typeCredentials(employee.email, ` ${employee.password} `);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(
+      await eventually(() => screen.getByText('Incorrect e-mail address or password.')),
+    ).toBeOnTheScreen();
+    const [request] = await sim.requests({ path: '/auth/login' });
+    expect(request?.body).toMatchObject({ password: ` ${employee.password} ` });
+  });
+
+  it('shows a spinner and ignores presses while a sign-in runs', async () => {
+    await openLogin();
+    await sim.fault({ method: 'POST', path: '/auth/login', delayMs: 400 });
+    typeCredentials(employee.email, employee.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await eventually(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled());
+    expect(screen.queryByText('Continue')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(await sim.requests({ path: '/auth/login' })).toHaveLength(1);
+  });
+
+  it("shows the server's message under the password until the next attempt starts", async () => {
+    await openLogin();
+    typeCredentials(employee.email, 'not-the-password');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    const message = 'Incorrect e-mail address or password.';
+    expect(await eventually(() => screen.getByText(message))).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), employee.password);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+
+    await sim.fault({ method: 'POST', path: '/auth/login', delayMs: 300 });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await eventually(() => expect(screen.queryByText(message)).toBeNull());
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+  });
+
+  it('lets a technician pick a customer and signs in to that account', async () => {
+    await openLogin();
+    typeCredentials(technician.email, technician.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText('Select account'))).toBeOnTheScreen();
+    expect(screen.getByText('Technician login — pick a customer to work in.')).toBeOnTheScreen();
+
+    const chosen = technician.accounts[1]!;
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`${chosen}$`) }));
+    await eventually(() => expect(screen.queryByText('Select account')).toBeNull());
+    expect(await eventually(() => screen.getByText(greeting(technician)))).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(`· ${chosen}$`))).toBeOnTheScreen();
+    const bodies = (await sim.requests({ path: '/auth/login' })).map((r) => r.body);
+    expect(bodies[1]).toMatchObject({ email: technician.email, account_number: chosen });
+  });
+
+  it('uses the multi-account wording, and the account number where a name is missing', async () => {
+    jest.spyOn(authApi, 'login').mockResolvedValueOnce({
+      requires_account_selection: true,
+      is_technician: false,
+      accounts: [
+        { account_number: 'ACC-1', company_name: 'First Company' },
+        { account_number: 'ACC-2', company_name: '' },
+      ],
+    });
+    await openLogin();
+    typeCredentials('someone@example.com', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(
+      await eventually(() => screen.getByText('This login is linked to more than one account.')),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('ACC-2')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'ACC-2' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'First Company, ACC-1' })).toBeOnTheScreen();
+  });
+
+  it('goes straight on to home when a session already has a token', async () => {
+    await storeSessionOf(employee);
+    renderApp('/login');
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+  });
+});
