@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   brandName: { fontSize: 36, fontWeight: '900', color: colors.text, letterSpacing: 0.5 },
-  fields: { marginTop: spacing.md, gap: spacing.md },
+  fields: { marginTop: spacing.md },
   accounts: { marginTop: spacing.sm },
   accountRow: { minHeight: minTouchTarget, justifyContent: 'center', paddingVertical: spacing.sm },
   accountSeparator: {
