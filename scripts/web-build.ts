@@ -3,7 +3,7 @@
 // platform is kept in a stamp file inside the output folder. The export goes into a temporary
 // sibling folder that is renamed into place only once it is complete, so an interrupted export
 // never leaves a half build that a later run would take as fresh.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -122,6 +122,10 @@ export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): stri
   return hash.digest('hex');
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 function readStamp(outputDir: string): string | null {
   try {
     const stamp = JSON.parse(readFileSync(path.join(outputDir, STAMP_FILE), 'utf8')) as {
@@ -132,6 +136,12 @@ function readStamp(outputDir: string): string | null {
     return null;
   }
 }
+
+/** Children still running; stopped when this process exits, e.g. on Ctrl+C or SIGTERM. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
 
 /** Runs a command; rejects with its exit status and the end of its output when it fails. */
 export function run(
@@ -145,6 +155,8 @@ export function run(
       env: options.env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    running.add(child);
+    child.on('exit', () => running.delete(child));
     let tail = '';
     const keep = (chunk: Buffer) => {
       tail = (tail + chunk.toString('utf8')).slice(-8000);
@@ -196,8 +208,17 @@ export async function ensureExport(options: ExportOptions): Promise<ExportResult
     return { outputDir, hash, reused: true, seconds: seconds() };
   }
 
+  // Left-overs of interrupted runs: never taken as a build, only removed.
+  const parent = path.dirname(outputDir);
+  const leftover = new RegExp(
+    `^${escapeRegExp(path.basename(outputDir))}\\.(partial|previous)-\\d+$`,
+  );
+  if (existsSync(parent)) {
+    for (const name of readdirSync(parent)) {
+      if (leftover.test(name)) rmSync(path.join(parent, name), { recursive: true, force: true });
+    }
+  }
   const temporary = `${outputDir}.partial-${process.pid}`;
-  rmSync(temporary, { recursive: true, force: true });
   log(`Exporting the ${options.platform} build into ${path.relative(REPO_ROOT, outputDir)}…`);
   try {
     await run(
