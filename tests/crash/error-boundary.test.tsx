@@ -1,6 +1,6 @@
 // The boundary inside a small route tree, as the root layout mounts it: a screen that fails
 // while drawing is replaced by the recovery screen and reported to the simulator.
-import { router, Slot } from 'expo-router';
+import { router, Slot, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -89,7 +89,7 @@ it('reports a screen that fails as it opens under its own path, with the compone
   expect(screen.getByText('Home')).toBeOnTheScreen();
 
   failing = true;
-  act(() => router.push('/leave'));
+  act(() => router.push('/leave' as Href));
   expectRecoveryScreen();
 
   const reports = await settledReports(capture);
