@@ -1,16 +1,13 @@
 // The app's one road to the suite's API: stored session values, JSON requests and multipart
 // uploads with the same headers and time-outs, the response envelope, one error type, and a
 // single shared token refresh when the server answers 401.
+import { STORAGE_KEYS } from '@/api/storage-keys';
 import { configuredApiBaseUrl } from '@/config/api';
 import { appendLocalFile } from '@/platform/form-file';
 import { randomBytes } from '@/platform/random';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
 
-export const STORAGE_KEYS = {
-  token: 'velmora_access_token',
-  account: 'velmora_account_number',
-  deviceId: 'velmora_device_id',
-} as const;
+export { STORAGE_KEYS };
 
 export const REQUEST_TIMEOUT_MS = 20000;
 export const UPLOAD_TIMEOUT_MS = 40000;

@@ -12,6 +12,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { STORAGE_KEYS } from '../api/storage-keys';
+import { simControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
@@ -20,8 +22,8 @@ import { ensureAppWebBuild, ensureExport, REPO_ROOT, webScripts } from './web-bu
 const BLANK_ROOT = path.join(REPO_ROOT, 'scripts', 'bench', 'blank');
 const OUT = path.join(REPO_ROOT, 'dist', 'bench');
 const BLANK_TEXT = 'Blank app ready';
-const TOKEN_KEY = 'velmora_access_token';
-const ACCOUNT_KEY = 'velmora_account_number';
+const TOKEN_KEY = STORAGE_KEYS.token;
+const ACCOUNT_KEY = STORAGE_KEYS.account;
 const LOAD_TIMEOUT_MS = 30_000;
 
 function log(line: string) {
@@ -151,12 +153,6 @@ async function samples<K extends string>(
 // ---------------------------------------------------------------------------------------------
 // Simulator
 
-async function control<T>(sim: RunningSimulator, method: string, route: string): Promise<T> {
-  const response = await fetch(`${sim.url}/__sim${route}`, { method });
-  if (!response.ok) throw new Error(`${method} /__sim${route} failed (${response.status}).`);
-  return ((await response.json()) as { data: T }).data;
-}
-
 async function signInThroughApi(
   sim: RunningSimulator,
   user: { email: string; password: string },
@@ -273,7 +269,8 @@ runMain(async () => {
     };
 
     // The requests of one signed-in start, once the page has gone quiet.
-    await control(appSim, 'DELETE', '/requests');
+    const appControl = simControlClient(appSim.url);
+    await appControl.clearRequests();
     const context = await browser.newContext();
     await context.addInitScript({ content: sessionScript(session) });
     const page = await context.newPage();
@@ -281,11 +278,7 @@ runMain(async () => {
     await page.getByText(user.name).first().waitFor({ timeout: LOAD_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
     await context.close();
-    const logged = await control<{ method: string; path: string; status?: number }[]>(
-      appSim,
-      'GET',
-      '/requests',
-    );
+    const logged = await appControl.requests();
     const byPath = new Map<string, { count: number; statuses: Set<string> }>();
     for (const entry of logged) {
       const key = `${entry.method} ${entry.path}`;

@@ -2,59 +2,20 @@
 // routes (reset before every test), and the helpers sign in the way a user does.
 import { expect, test as base, type Page } from '@playwright/test';
 
+import { STORAGE_KEYS } from '../../api/storage-keys';
+import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { SEED_USERS, type SeedCredentials } from '../../simulator/seed';
-import type { FaultSpec, LoggedRequest } from '../../simulator/state';
 
 export { expect, SEED_USERS };
 
-export const TOKEN_KEY = 'velmora_access_token';
-export const ACCOUNT_KEY = 'velmora_account_number';
+export const TOKEN_KEY = STORAGE_KEYS.token;
+export const ACCOUNT_KEY = STORAGE_KEYS.account;
 
-export class SimControl {
-  constructor(readonly origin: string) {}
-
-  private async control<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.origin}/__sim${path}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) {
-      throw new Error(`Simulator control ${method} ${path} failed (${response.status}): ${text}`);
-    }
-    return (JSON.parse(text) as { data: T }).data;
-  }
-
-  async reset(): Promise<void> {
-    await this.control('POST', '/reset');
-  }
-
-  async expireTokens(): Promise<void> {
-    await this.control('POST', '/expire-tokens');
-  }
-
-  async fault(spec: FaultSpec | FaultSpec[]): Promise<void> {
-    await this.control('POST', '/faults', spec);
-  }
-
-  async clearFaults(): Promise<void> {
-    await this.control('DELETE', '/faults');
-  }
-
-  requests(filter: { method?: string; path?: string } = {}): Promise<LoggedRequest[]> {
-    const query = new URLSearchParams(filter as Record<string, string>).toString();
-    return this.control('GET', `/requests${query ? `?${query}` : ''}`);
-  }
-
-  async clearRequests(): Promise<void> {
-    await this.control('DELETE', '/requests');
-  }
-}
+export type SimControl = SimControlClient;
 
 export const test = base.extend<{ sim: SimControl }>({
   sim: async ({ baseURL }, use) => {
-    const sim = new SimControl(baseURL!);
+    const sim = simControlClient(baseURL!);
     await sim.reset();
     await use(sim);
     await sim.clearFaults();

@@ -4,8 +4,9 @@
 //   let sim: TestSimulator;
 //   beforeAll(async () => { sim = await startTestSimulator(); });
 //   afterAll(() => sim.close());
+import { simControlClient, type SimControlClient } from '@/simulator/control-client';
 import { createSimulator } from '@/simulator/server';
-import type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed, SimState } from '@/simulator/state';
+import type { SimSeed, SimState } from '@/simulator/state';
 
 export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from '@/simulator/state';
 export {
@@ -16,17 +17,10 @@ export {
   type SeedUserKey,
 } from '@/simulator/seed';
 
-export type TestSimulator = {
+export type TestSimulator = SimControlClient & {
   url: string;
   apiUrl: string;
   close(): Promise<void>;
-  reset(): Promise<void>;
-  expireTokens(): Promise<void>;
-  fault(spec: FaultSpec | FaultSpec[]): Promise<void>;
-  clearFaults(): Promise<void>;
-  requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]>;
-  clearRequests(): Promise<void>;
-  crashes(): Promise<ReceivedCrash[]>;
   /** Every token the simulator issued, read from the in-process state. */
   issuedTokens(): string[];
   state: SimState;
@@ -50,40 +44,12 @@ export async function startTestSimulator(
   globals.__VELMORA_TEST_TOKEN_SOURCES__ ??= new Set();
   globals.__VELMORA_TEST_TOKEN_SOURCES__.add(() => state.issuedTokens());
 
-  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${sim.url}/__sim${path}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) {
-      throw new Error(`Simulator control ${method} ${path} failed (${response.status}): ${text}`);
-    }
-    return (JSON.parse(text) as { data: T }).data;
-  }
-  const command = async (method: string, path: string, body?: unknown): Promise<void> => {
-    await control<unknown>(method, path, body);
-  };
-
   return {
     url: sim.url,
     apiUrl: sim.apiUrl,
     state,
     close: () => sim.close(),
-    reset: () => command('POST', '/reset'),
-    expireTokens: () => command('POST', '/expire-tokens'),
-    fault: (faults) => command('POST', '/faults', faults),
-    clearFaults: () => command('DELETE', '/faults'),
-    requests: (filter = {}) => {
-      const query = new URLSearchParams();
-      if (filter.path) query.set('path', filter.path);
-      if (filter.method) query.set('method', filter.method);
-      const suffix = query.size > 0 ? `?${query.toString()}` : '';
-      return control<LoggedRequest[]>('GET', `/requests${suffix}`);
-    },
-    clearRequests: () => command('DELETE', '/requests'),
-    crashes: () => control<ReceivedCrash[]>('GET', '/crashes'),
+    ...simControlClient(sim.url),
     issuedTokens: () => state.issuedTokens(),
   };
 }
