@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 
 import { fail, type RouteModule, type SimEnv } from './http';
 import { authRoutes } from './routes/auth';
+import { clockRoutes } from './routes/clock';
 import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './routes/control';
 import { platformRoutes } from './routes/platform';
 import { defaultSeed } from './seed';
@@ -22,6 +23,7 @@ export { SimState, resetState } from './state';
 export const ROUTE_MODULES: readonly RouteModule[] = [
   { base: '/auth', routes: authRoutes },
   { base: '/platform', routes: platformRoutes },
+  { base: '/time_and_attendance', routes: clockRoutes },
 ];
 
 export type AppOptions = {

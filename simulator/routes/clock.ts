@@ -1,0 +1,197 @@
+// "/time_and_attendance": the mobile clock, one path whose `action` query names the operation:
+// GET "status" and "timesheet", POST "punch".
+import { Hono, type Context } from 'hono';
+
+import { fail, ok, readJsonObject, requireSession, type Session, type SimEnv } from '../http';
+import type { PunchType, SimState } from '../state';
+
+const PUNCH_TYPES: readonly PunchType[] = ['IN', 'OUT', 'AUTO'];
+const PUNCH_FIELDS = ['type', 'latitude', 'longitude', 'accuracy'] as const;
+const ACTIONS: Record<string, 'GET' | 'POST'> = { status: 'GET', timesheet: 'GET', punch: 'POST' };
+
+const NO_EMPLOYEE_MESSAGE = 'Your login is not linked to an employee record yet.';
+
+/**
+ * The failure answer for an action this method does not offer, or for a login or account that
+ * cannot use the clock; null when the request may go on.
+ */
+function refusal(
+  c: Context<SimEnv>,
+  state: SimState,
+  method: 'GET' | 'POST',
+  action: string | undefined,
+): Response | null {
+  if (!action) {
+    return fail(c, 400, 'VALIDATION_ERROR', 'Say which clock action you want in "action".', {
+      fields: ['action'],
+    });
+  }
+  const wanted = ACTIONS[action];
+  if (wanted === undefined) {
+    return fail(c, 400, 'VALIDATION_ERROR', `The clock has no action "${action}".`, {
+      fields: ['action'],
+    });
+  }
+  if (wanted !== method) {
+    return fail(c, 400, 'VALIDATION_ERROR', `The clock action "${action}" needs ${wanted}.`, {
+      fields: ['action'],
+    });
+  }
+  const { user, access }: Session = c.get('session');
+  if (!state.hasModule(access, 'time_and_attendance')) {
+    return fail(
+      c,
+      403,
+      'FORBIDDEN',
+      'Time and attendance is not switched on for this company account. Ask your administrator to enable it in Halvern.',
+    );
+  }
+  if (state.employeeIdOf(user.user_id, access.account_number) === null) {
+    return fail(c, 400, 'NO_EMPLOYEE', NO_EMPLOYEE_MESSAGE);
+  }
+  return null;
+}
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+type PunchRequest = {
+  type: PunchType;
+  position: { latitude: number; longitude: number; accuracy: number | null } | null;
+};
+
+/** The punch of a body, or the message and fields of what is wrong with it. */
+function parsePunch(
+  body: Record<string, unknown>,
+): { ok: true; punch: PunchRequest } | { ok: false; message: string; fields: string[] } {
+  const nulls = PUNCH_FIELDS.filter((field) => field in body && body[field] === null);
+  if (nulls.length > 0) {
+    return {
+      ok: false,
+      message: `Leave out fields without a value instead of sending null: ${nulls.join(', ')}.`,
+      fields: nulls,
+    };
+  }
+  const { type, latitude, longitude, accuracy } = body;
+  if (typeof type !== 'string' || !PUNCH_TYPES.includes(type as PunchType)) {
+    return {
+      ok: false,
+      message: 'The punch type must be "IN", "OUT" or "AUTO".',
+      fields: ['type'],
+    };
+  }
+  const hasLatitude = latitude !== undefined;
+  const hasLongitude = longitude !== undefined;
+  if (hasLatitude !== hasLongitude) {
+    return {
+      ok: false,
+      message: 'Send latitude and longitude together, or neither.',
+      fields: [hasLatitude ? 'longitude' : 'latitude'],
+    };
+  }
+  if (!hasLatitude) {
+    if (accuracy !== undefined) {
+      return {
+        ok: false,
+        message: 'An accuracy is only sent with latitude and longitude.',
+        fields: ['accuracy'],
+      };
+    }
+    return { ok: true, punch: { type: type as PunchType, position: null } };
+  }
+  const wrong: string[] = [];
+  if (!isFiniteNumber(latitude) || latitude < -90 || latitude > 90) wrong.push('latitude');
+  if (!isFiniteNumber(longitude) || longitude < -180 || longitude > 180) wrong.push('longitude');
+  if (accuracy !== undefined && (!isFiniteNumber(accuracy) || accuracy < 0)) {
+    wrong.push('accuracy');
+  }
+  if (wrong.length > 0) {
+    return {
+      ok: false,
+      message:
+        'Latitude must be a number from -90 to 90, longitude from -180 to 180, and accuracy a number of metres no less than 0.',
+      fields: wrong,
+    };
+  }
+  return {
+    ok: true,
+    punch: {
+      type: type as PunchType,
+      position: {
+        latitude: latitude as number,
+        longitude: longitude as number,
+        accuracy: (accuracy as number | undefined) ?? null,
+      },
+    },
+  };
+}
+
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether the text is a real calendar date written as YYYY-MM-DD. */
+function isCalendarDate(text: string | undefined): text is string {
+  const match = text === undefined ? null : DATE_PATTERN.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+export function clockRoutes(state: SimState): Hono<SimEnv> {
+  const app = new Hono<SimEnv>();
+  const session = requireSession(state);
+
+  app.get('/mobile-clock', session, (c) => {
+    const action = c.req.query('action');
+    const refused = refusal(c, state, 'GET', action);
+    if (refused) return refused;
+    const { user, access } = c.get('session');
+
+    if (action === 'status') {
+      return ok(c, state.clockStatus(user.user_id, access.account_number));
+    }
+
+    const from = c.req.query('from');
+    const to = c.req.query('to');
+    const wrong = [
+      ...(isCalendarDate(from) ? [] : ['from']),
+      ...(isCalendarDate(to) ? [] : ['to']),
+    ];
+    if (wrong.length > 0) {
+      return fail(
+        c,
+        400,
+        'VALIDATION_ERROR',
+        'The timesheet needs "from" and "to" dates written as YYYY-MM-DD.',
+        { fields: wrong },
+      );
+    }
+    if (from! > to!) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'The "from" date must not be after the "to" date.', {
+        fields: ['from', 'to'],
+      });
+    }
+    return ok(c, state.timesheet(user.user_id, access.account_number, from!, to!));
+  });
+
+  app.post('/mobile-clock', session, async (c) => {
+    const refused = refusal(c, state, 'POST', c.req.query('action'));
+    if (refused) return refused;
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const parsed = parsePunch(body.value);
+    if (!parsed.ok) {
+      return fail(c, 400, 'VALIDATION_ERROR', parsed.message, { fields: parsed.fields });
+    }
+    const { user, access } = c.get('session');
+    const { type, position } = parsed.punch;
+    const taken = state.punch(user.user_id, access.account_number, type, position);
+    if (taken === 'conflict') {
+      const message = type === 'IN' ? 'You are already clocked in.' : 'You are not clocked in.';
+      return fail(c, 409, type === 'IN' ? 'ALREADY_CLOCKED_IN' : 'NOT_CLOCKED_IN', message);
+    }
+    return ok(c, state.clockStatus(user.user_id, access.account_number));
+  });
+
+  return app;
+}
