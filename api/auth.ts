@@ -11,6 +11,15 @@ import {
 } from '@/api/client';
 import { getAppInfo } from '@/platform/app-info';
 
+// The location functions, so that device functions can be taken from one place.
+export {
+  ensureForegroundLocationAccess,
+  getCurrentCoords,
+  getForegroundLocationAccess,
+  locationAccessMessage,
+  openAppSettings,
+} from '@/device/location';
+
 export type AccountEntry = { account_number: string; company_name?: string | null };
 
 export type LoginResponse = {

@@ -4,7 +4,9 @@
 import { appInfoFake } from './fakes/app-info';
 import { fileSystemFake } from './fakes/file-system';
 import { keyValueStoreFake } from './fakes/key-value-store';
+import { locationFake } from './fakes/location';
 import { secureStoreFake } from './fakes/secure-store';
+import { settingsFake } from './fakes/settings';
 import { clearConsoleEntries, recordConsole, takeUncheckedLines } from './console';
 
 jest.mock('@/platform/secure-store', () => require('./fakes/secure-store'));
@@ -12,6 +14,8 @@ jest.mock('@/platform/key-value-store', () => require('./fakes/key-value-store')
 jest.mock('@/platform/file-system', () => require('./fakes/file-system'));
 jest.mock('@/platform/app-info', () => require('./fakes/app-info'));
 jest.mock('@/platform/random', () => require('./fakes/random'));
+jest.mock('@/platform/location', () => require('./fakes/location'));
+jest.mock('@/platform/settings', () => require('./fakes/settings'));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({
   configuredApiBaseUrl: () =>
@@ -33,6 +37,8 @@ beforeEach(() => {
   keyValueStoreFake.reset();
   fileSystemFake.reset();
   appInfoFake.reset();
+  locationFake.reset();
+  settingsFake.reset();
   clearConsoleEntries();
 });
 

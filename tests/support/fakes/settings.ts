@@ -1,0 +1,18 @@
+// Stand-in for platform/settings: counts the openings of the app's settings page; `failWith`
+// makes opening reject, as on a build where the page cannot be reached.
+import { tick } from './tick';
+
+export const settingsFake = {
+  opens: 0,
+  failWith: null as Error | null,
+  reset() {
+    this.opens = 0;
+    this.failWith = null;
+  },
+};
+
+export async function openAppSettingsPage(): Promise<void> {
+  await tick();
+  if (settingsFake.failWith) throw settingsFake.failWith;
+  settingsFake.opens += 1;
+}
