@@ -1,26 +1,166 @@
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fetchClockStatus, type ClockStatus } from '@/api/clock';
+import { mapPoint } from '@/attendance/status';
 import { useAuth } from '@/auth/session';
-import { Screen } from '@/ui/components/screen';
-import { Card } from '@/ui/components/card';
+import { useForegroundLocation } from '@/device/location';
+import { LocationMap } from '@/device/location-map';
+import { BurgerMenu } from '@/navigation/burger-menu';
+import { visibleWidgets } from '@/navigation/capabilities';
+import { enabledPacks } from '@/navigation/feature-packs';
+import type { WidgetContext } from '@/navigation/widgets/widget-context';
+import { WidgetSlot } from '@/navigation/widgets/widget-slot';
 import { SecondaryButton } from '@/ui/components/buttons';
-import { Muted, Title } from '@/ui/components/text';
+import { Card } from '@/ui/components/card';
+import { EmptyState } from '@/ui/components/states';
+import { Muted, Subtitle } from '@/ui/components/text';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { colors, fontSizes, spacing } from '@/ui/theme';
+
+const LINK_EMPLOYEE_PATH = '/link-employee' as Href;
+
+const headerLeft = () => <BurgerMenu />;
 
 export default function HomeScreen() {
-  const { me, bootstrap, logout } = useAuth();
-  const details = [bootstrap?.profile?.name || 'Employee', me?.account_number]
-    .filter(Boolean)
-    .join(' · ');
+  const router = useRouter();
+  const { me, bootstrap, refreshBootstrap } = useAuth();
+  const preferences = bootstrap?.preferences;
+  const showMap = preferences?.home_show_map !== false;
+  const showPacks = preferences?.home_show_packs !== false;
+
+  const status = useAsyncData<ClockStatus | null | undefined>(fetchClockStatus);
+  const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { data, error, loading, refreshing: statusRefreshing, reload } = status;
+  const context = useMemo<WidgetContext>(
+    () => ({ clock: { data, error, loading, refreshing: statusRefreshing, reload } }),
+    [data, error, loading, statusRefreshing, reload],
+  );
+  const widgets = useMemo(() => visibleWidgets(bootstrap), [bootstrap]);
+  const packs = useMemo(() => enabledPacks(bootstrap), [bootstrap]);
+  const point = useMemo(() => mapPoint(data, location.coords), [data, location.coords]);
+
+  const { refresh } = location;
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refreshBootstrap();
+    } catch (failure) {
+      console.warn('[home] bootstrap refresh failed', failure);
+    }
+    await reload();
+    if (showMap) await refresh(true);
+    setRefreshing(false);
+  }, [refreshBootstrap, reload, refresh, showMap]);
+
+  const needsLink = me != null && (me.employee_id === undefined || me.employee_id === null);
+
   return (
-    <Screen>
-      <Card>
-        <Title>{`Hi, ${me?.user_name || 'there'}`}</Title>
-        <Muted>{details}</Muted>
-        <SecondaryButton
-          label="Sign out"
-          onPress={() => {
-            logout().catch((error: unknown) => console.warn('[auth] logout failed', error));
-          }}
-        />
-      </Card>
-    </Screen>
+    <>
+      <Stack.Screen options={{ headerLeft }} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[colors.accent]}
+          />
+        }
+      >
+        <Text accessibilityRole="header" style={styles.greeting}>
+          {`Hi, ${me?.user_name || 'there'}`}
+        </Text>
+        <Muted style={styles.details}>
+          {`${bootstrap?.profile?.name || 'Employee'} · ${me?.account_number ?? ''}`}
+        </Muted>
+
+        {needsLink ? (
+          <Card>
+            <Subtitle>Finish setup</Subtitle>
+            <Muted style={styles.cardText}>
+              Link your employee profile to unlock clock, timesheet, leave and payslips.
+            </Muted>
+            <SecondaryButton
+              label="Link employee profile"
+              onPress={() => router.push(LINK_EMPLOYEE_PATH)}
+            />
+          </Card>
+        ) : null}
+
+        {widgets.length === 0 ? (
+          <Card>
+            <EmptyState title="No widgets" body="Your profile has no dashboard widgets assigned." />
+          </Card>
+        ) : (
+          widgets.map((entry, index) => (
+            <WidgetSlot key={`${entry.code ?? ''}#${index}`} entry={entry} context={context} />
+          ))
+        )}
+
+        {showMap ? (
+          <Card>
+            <Subtitle style={styles.cardTitle}>Where you are</Subtitle>
+            {point ? (
+              <LocationMap
+                latitude={point.latitude}
+                longitude={point.longitude}
+                title="Clock location"
+                style={styles.map}
+              />
+            ) : (
+              <>
+                <EmptyState
+                  title={location.loading ? 'Getting GPS…' : 'Location unavailable'}
+                  body={location.message ?? 'Enable GPS to show your clock pin.'}
+                />
+                {location.blocked ? (
+                  <SecondaryButton
+                    label="Open Settings"
+                    onPress={() => void location.openSettings()}
+                  />
+                ) : (
+                  <SecondaryButton
+                    label="Allow location"
+                    onPress={() => void refresh(true)}
+                    disabled={location.loading}
+                  />
+                )}
+              </>
+            )}
+          </Card>
+        ) : null}
+
+        {showPacks && packs.length > 0 ? (
+          <Card>
+            <Subtitle style={styles.cardTitle}>Your packs</Subtitle>
+            <View style={styles.packs}>
+              {packs.map((pack) => (
+                <SecondaryButton
+                  key={pack.id}
+                  label={pack.title}
+                  onPress={() => router.push(pack.href as Href)}
+                />
+              ))}
+            </View>
+          </Card>
+        ) : null}
+      </ScrollView>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  greeting: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
+  details: { marginTop: spacing.xs, marginBottom: spacing.lg },
+  cardText: { marginTop: spacing.xs, marginBottom: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
+  map: { height: 200 },
+  packs: { gap: spacing.sm },
+});

@@ -1,0 +1,192 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { fetchClockStatus, punchClock, type ClockStatus, type PunchType } from '@/api/clock';
+import { isEmployeeLinkError } from '@/api/client';
+import { PUNCH_DIALOGS, punchDialogMessage, punchWithLocation } from '@/attendance/punch';
+import { formatFix } from '@/attendance/status';
+import { useForegroundLocation } from '@/device/location';
+import { LocationMap } from '@/device/location-map';
+import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { Screen } from '@/ui/components/screen';
+import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { StatusBadge } from '@/ui/components/status-badge';
+import { Muted, Subtitle, Title } from '@/ui/components/text';
+import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
+import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
+import { useToast } from '@/ui/feedback/toast';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { colors, spacing } from '@/ui/theme';
+
+export default function ClockScreen() {
+  const status = useAsyncData<ClockStatus | null | undefined>(fetchClockStatus);
+  const location = useForegroundLocation({ accuracy: 'balanced' });
+  const { show } = useToast();
+  const [punching, setPunching] = useState(false);
+  const [pending, setPending] = useState<PunchType | null>(null);
+
+  const { setData, reload } = status;
+  const { refresh, coords } = location;
+
+  const punch = useCallback(
+    async (type: PunchType) => {
+      setPunching(true);
+      const outcome = await punchWithLocation(type, {
+        readFix: () => refresh(true, 'high'),
+        heldFix: coords,
+        send: punchClock,
+        toast: show,
+      });
+      if (outcome.ok) {
+        // An answer without a status would show the punch as never made: read it instead.
+        if (outcome.status) setData(outcome.status);
+        else await reload();
+      }
+      setPunching(false);
+    },
+    [coords, refresh, reload, setData, show],
+  );
+
+  if (status.loading) {
+    return (
+      <Screen>
+        <LoadingBlock label="Checking clock status…" />
+      </Screen>
+    );
+  }
+  if (status.error && isEmployeeLinkError(status.error)) {
+    return (
+      <Screen>
+        <Title style={styles.title}>Clock</Title>
+        <EmployeeLinkPrompt />
+      </Screen>
+    );
+  }
+  if (status.error && status.data === undefined) {
+    return (
+      <Screen>
+        <ErrorState
+          title="Couldn't load clock status"
+          message={status.error.message}
+          onRetry={() => void reload()}
+        />
+      </Screen>
+    );
+  }
+
+  const stale = status.error !== null;
+  const clockedIn = status.data?.clocked_in === true;
+  const lastAt = status.data?.last_at;
+  const dialog = pending ? PUNCH_DIALOGS[pending] : null;
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={status.refreshing}
+          onRefresh={() => void reload()}
+          colors={[colors.accent]}
+        />
+      }
+    >
+      <Title>Clock</Title>
+      <Muted style={styles.intro}>GPS is attached to each punch when available.</Muted>
+
+      {stale ? (
+        <Card>
+          <ErrorState
+            title="Status may be out of date"
+            message={status.error?.message}
+            onRetry={() => void reload()}
+            retryLabel="Refresh status"
+          />
+        </Card>
+      ) : null}
+
+      <Card>
+        <View style={styles.statusLine}>
+          <Subtitle>{clockedIn ? 'You are clocked in' : 'You are clocked out'}</Subtitle>
+          <StatusBadge status={clockedIn ? 'in' : 'out'} tone={clockedIn ? 'success' : 'neutral'} />
+        </View>
+        {lastAt ? <Muted style={styles.lastPunch}>{`Last punch: ${lastAt}`}</Muted> : null}
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={clockedIn ? 'Clock out' : 'Clock in'}
+            onPress={() => setPending(clockedIn ? 'OUT' : 'IN')}
+            loading={punching}
+            disabled={stale}
+          />
+          <SecondaryButton
+            label="Auto punch"
+            onPress={() => setPending('AUTO')}
+            disabled={punching || stale}
+          />
+        </View>
+      </Card>
+
+      <Card>
+        <Subtitle style={styles.cardTitle}>Current location</Subtitle>
+        {location.coords ? (
+          <>
+            <LocationMap
+              latitude={location.coords.latitude}
+              longitude={location.coords.longitude}
+              title="You"
+              style={styles.map}
+            />
+            <Muted style={styles.fix}>{formatFix(location.coords)}</Muted>
+          </>
+        ) : (
+          <>
+            <EmptyState
+              title={location.loading ? 'Getting GPS…' : 'Location unavailable'}
+              body={location.message ?? 'Allow location permission to continue.'}
+            />
+            {location.blocked ? (
+              <SecondaryButton label="Open Settings" onPress={() => void location.openSettings()} />
+            ) : (
+              <SecondaryButton
+                label="Allow location"
+                onPress={() => void refresh(true)}
+                disabled={location.loading}
+              />
+            )}
+          </>
+        )}
+      </Card>
+
+      <ConfirmDialog
+        visible={dialog !== null}
+        title={dialog?.title ?? ''}
+        message={punchDialogMessage(location.coords !== undefined)}
+        confirmLabel={dialog?.confirmLabel ?? ''}
+        onCancel={() => setPending(null)}
+        onConfirm={() => {
+          const type = pending;
+          setPending(null);
+          if (type) void punch(type);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  title: { marginBottom: spacing.md },
+  intro: { marginBottom: spacing.lg },
+  statusLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  lastPunch: { marginTop: spacing.xs },
+  actions: { marginTop: spacing.md, gap: spacing.sm },
+  cardTitle: { marginBottom: spacing.sm },
+  map: { height: 220 },
+  fix: { marginTop: spacing.sm },
+});

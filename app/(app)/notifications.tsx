@@ -1,0 +1,133 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
+import { Card } from '@/ui/components/card';
+import { Screen } from '@/ui/components/screen';
+import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { Muted, Title } from '@/ui/components/text';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
+import { uniqueKeys } from '@/ui/format';
+import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
+
+async function loadNotifications(): Promise<NotificationRecord[]> {
+  const answer: unknown = await fetchNotifications();
+  return Array.isArray(answer) ? (answer as NotificationRecord[]) : [];
+}
+
+const isRead = (item: NotificationRecord) => item.is_read === true;
+
+export default function NotificationsScreen() {
+  const holder = useAsyncData(loadNotifications);
+  const { data, error, loading, refreshing, reload, setData } = holder;
+  useReloadOnFocus(holder);
+
+  const open = useCallback(
+    async (item: NotificationRecord) => {
+      if (isRead(item)) return;
+      try {
+        await markNotificationRead(item.notification_id);
+      } catch {
+        // Left unread: the user can press it again.
+        return;
+      }
+      setData((list) =>
+        list?.map((entry) =>
+          entry.notification_id === item.notification_id ? { ...entry, is_read: true } : entry,
+        ),
+      );
+    },
+    [setData],
+  );
+
+  const list = useMemo(() => data ?? [], [data]);
+  const keys = useMemo(() => uniqueKeys(list, (item) => item.notification_id), [list]);
+
+  if (loading) {
+    return (
+      <Screen>
+        <LoadingBlock />
+      </Screen>
+    );
+  }
+  if (error && data === undefined) {
+    return (
+      <Screen>
+        <ErrorState
+          title="Couldn't load notifications"
+          message={error.message}
+          onRetry={() => void reload()}
+        />
+      </Screen>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={list}
+      keyExtractor={(_item, index) => keys[index] ?? String(index)}
+      renderItem={({ item }) => <NotificationCard item={item} onOpen={open} />}
+      ListHeaderComponent={<Title style={styles.title}>Notifications</Title>}
+      ListEmptyComponent={<EmptyState title="All caught up" body="No notifications." />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void reload()}
+          colors={[colors.accent]}
+        />
+      }
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+type NotificationCardProps = {
+  item: NotificationRecord;
+  onOpen: (item: NotificationRecord) => void;
+};
+
+function NotificationCard({ item, onOpen }: NotificationCardProps) {
+  const unread = !isRead(item);
+  const title = item.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${title}, unread` : title}
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => ({ opacity: pressed ? opacities.pressed : 1 })}
+    >
+      <Card style={styles.card}>
+        <View style={styles.headline}>
+          <Text style={[styles.headlineText, unread && styles.unread]}>{title}</Text>
+          {unread ? <View style={styles.dot} /> : null}
+        </View>
+        {item.message ? <Muted>{item.message}</Muted> : null}
+        <Muted style={styles.time}>{item.created_at ?? ''}</Muted>
+      </Card>
+    </Pressable>
+  );
+}
+
+const DOT_SIZE = 8;
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  title: { marginBottom: spacing.md },
+  card: { minHeight: minTouchTarget },
+  headline: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  headlineText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, fontWeight: '400' },
+  unread: { fontWeight: '700' },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: colors.accent,
+    marginLeft: spacing.sm,
+  },
+  time: { marginTop: spacing.xs },
+});
