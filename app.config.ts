@@ -7,6 +7,10 @@ checkedUrl(
   process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL,
   'EXPO_PUBLIC_API_BASE_URL',
 );
+// The same rule for the map's tile host; unset, the app uses its own HTTPS default.
+if (process.env.EXPO_PUBLIC_TILE_BASE_URL) {
+  checkedUrl(process.env.EXPO_PUBLIC_TILE_BASE_URL, 'EXPO_PUBLIC_TILE_BASE_URL');
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

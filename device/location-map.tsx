@@ -104,7 +104,11 @@ export function OsmTilePreview({ latitude, longitude, title, style }: OsmTilePre
           />
         ))}
       </View>
-      <View pointerEvents="none" style={[styles.pin, { left: pin.left, top: pin.top }]} />
+      <View
+        testID="location-map-pin"
+        pointerEvents="none"
+        style={[styles.pin, { left: pin.left, top: pin.top }]}
+      />
       <View pointerEvents="none" style={styles.attribution}>
         <View style={styles.attributionBackground} />
         <Text style={styles.attributionText}>{TILE_ATTRIBUTION}</Text>
