@@ -17,7 +17,14 @@ import { simControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
-import { ensureAppWebBuild, ensureExport, REPO_ROOT, webScripts } from './web-build';
+import {
+  appServerEnv,
+  ensureAppWebBuild,
+  ensureExport,
+  REPO_ROOT,
+  simulatorUrls,
+  webScripts,
+} from './web-build';
 
 const BLANK_ROOT = path.join(REPO_ROOT, 'scripts', 'bench', 'blank');
 const OUT = path.join(REPO_ROOT, 'dist', 'bench');
@@ -203,7 +210,7 @@ runMain(async () => {
   const runs = numberSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7, 5);
   const blankPort = numberSetting('BENCH_PORT', process.env.BENCH_PORT, 8791, 1);
   const appPort = blankPort + 1;
-  const appApiUrl = `http://127.0.0.1:${appPort}/api/v1`;
+  const appUrls = simulatorUrls(`http://127.0.0.1:${appPort}`);
   const user = SEED_USERS.employee;
 
   const blankSources = {
@@ -223,10 +230,10 @@ runMain(async () => {
   await ensureExport({
     outputDir: dirs.appAndroid,
     platform: 'android',
-    env: { EXPO_PUBLIC_API_BASE_URL: appApiUrl },
+    env: appServerEnv(appUrls),
     log,
   });
-  await ensureAppWebBuild(dirs.appWeb, appApiUrl, log);
+  await ensureAppWebBuild(dirs.appWeb, appUrls, log);
 
   const sizes = {
     blankAndroid: hermesBytes(dirs.blankAndroid),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { runMain } from '../simulator/process';
 import { seededUsers, defaultSeed } from '../simulator/seed';
 import { createSimulator } from '../simulator/server';
-import { ensureAppWebBuild, REPO_ROOT } from './web-build';
+import { ensureAppWebBuild, REPO_ROOT, simulatorUrls } from './web-build';
 
 function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, column) =>
@@ -43,7 +43,8 @@ runMain(async () => {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await ensureAppWebBuild(webRoot, sim.apiUrl, (line) => console.log(line));
+  // The simulator serves the map tiles too, so the demo needs no outside tile host.
+  await ensureAppWebBuild(webRoot, simulatorUrls(sim.url), (line) => console.log(line));
 
   const rows = [
     ['E-mail', 'Password', 'Name', 'Accounts', 'Shows'],
@@ -60,6 +61,7 @@ runMain(async () => {
   console.log('');
   console.log(`Open the app:            ${sim.url}`);
   console.log(`API base URL:            ${sim.apiUrl}`);
+  console.log(`Map tiles:               ${sim.url}`);
   console.log('');
   console.log('Demo logins (demo data only):');
   console.log(table(rows));

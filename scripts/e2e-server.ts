@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { runMain } from '../simulator/process';
 import { createSimulator } from '../simulator/server';
-import { ensureAppWebBuild, REPO_ROOT } from './web-build';
+import { ensureAppWebBuild, REPO_ROOT, simulatorUrls } from './web-build';
 
 export const E2E_DEFAULT_PORT = 8790;
 
@@ -14,8 +14,9 @@ runMain(async () => {
     throw new Error(`E2E_PORT must be a port number, not "${process.env.E2E_PORT}".`);
   }
   const webRoot = path.join(REPO_ROOT, 'dist', 'e2e-web');
-  const apiUrl = `http://127.0.0.1:${port}/api/v1`;
-  await ensureAppWebBuild(webRoot, apiUrl, (line) => console.log(`[e2e-server] ${line}`));
+  // The API and the map tiles both come from the simulator that starts below on this port.
+  const urls = simulatorUrls(`http://127.0.0.1:${port}`);
+  await ensureAppWebBuild(webRoot, urls, (line) => console.log(`[e2e-server] ${line}`));
 
   const sim = await createSimulator({ port, webRoot });
   const stop = () => {

@@ -244,22 +244,55 @@ export async function ensureExport(options: ExportOptions): Promise<ExportResult
   return { outputDir, hash, reused: false, seconds: seconds() };
 }
 
-/** The web build of the app, for a server whose API base URL is `apiBaseUrl`. */
+/** Where a build of the app reaches its server: the API and the map's tile host. */
+export type AppServerUrls = {
+  /** EXPO_PUBLIC_API_BASE_URL, e.g. "http://127.0.0.1:8787/api/v1". */
+  apiBaseUrl: string;
+  /** EXPO_PUBLIC_TILE_BASE_URL, the origin serving "/rastertiles/voyager/{z}/{x}/{y}.png". */
+  tileBaseUrl: string;
+};
+
+/** The settings of `urls` as the export's environment. */
+export function appServerEnv(urls: AppServerUrls): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: urls.apiBaseUrl,
+    EXPO_PUBLIC_TILE_BASE_URL: urls.tileBaseUrl,
+  };
+}
+
+/** The simulator at `origin` (e.g. "http://127.0.0.1:8787") as the API and the tile host. */
+export function simulatorUrls(origin: string): AppServerUrls {
+  return { apiBaseUrl: `${origin}/api/v1`, tileBaseUrl: origin };
+}
+
+/** Whether a bundle holds `text` as a whole string literal, not only as part of a longer one. */
+function holdsStringLiteral(code: string, text: string): boolean {
+  return ['"', "'", '`'].some((quote) => code.includes(`${quote}${text}${quote}`));
+}
+
+/** The web build of the app, for the server at `urls`. */
 export function ensureAppWebBuild(
   outputDir: string,
-  apiBaseUrl: string,
+  urls: AppServerUrls,
   log?: (line: string) => void,
 ): Promise<ExportResult> {
   return ensureExport({
     outputDir,
     platform: 'web',
-    env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: appServerEnv(urls),
     log,
     output: process.env.VERBOSE ? log : undefined,
     verify: (dir) => {
-      const scripts = webScripts(dir);
-      if (!scripts.some((file) => readFileSync(file, 'utf8').includes(apiBaseUrl))) {
-        throw new Error(`The web build in ${dir} does not carry the API base URL ${apiBaseUrl}.`);
+      const code = webScripts(dir).map((file) => readFileSync(file, 'utf8'));
+      if (!code.some((text) => text.includes(urls.apiBaseUrl))) {
+        throw new Error(
+          `The web build in ${dir} does not carry the API base URL ${urls.apiBaseUrl}.`,
+        );
+      }
+      if (!code.some((text) => holdsStringLiteral(text, urls.tileBaseUrl))) {
+        throw new Error(
+          `The web build in ${dir} does not carry the tile host ${urls.tileBaseUrl}.`,
+        );
       }
     },
   });
