@@ -7,7 +7,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** The permissions the app asks for; every other one must be absent or removed. */
-const REQUIRED_PERMISSIONS = ['android.permission.INTERNET'];
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // Foreground location for the GPS position of clock punches (expo-location).
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 
 const root = resolve(__dirname, '..');
 
