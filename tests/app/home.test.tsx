@@ -1,0 +1,282 @@
+// The home screen on the real route tree: greeting, widgets from the bootstrap record, the map
+// card and its location read, the packs, pull-to-refresh.
+import { Image, RefreshControl } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as authApi from '@/api/auth';
+import type { BootstrapRecord } from '@/api/auth';
+import { tileGrid } from '@/device/tile-math';
+import { resetWidgetWarningsForTests } from '@/navigation/widgets/widget-slot';
+import { consoleEntries } from '@/tests/support/console';
+import { CAPE_TOWN_FIX, locationFake } from '@/tests/support/fakes/location';
+import { eventually } from '@/tests/support/router';
+import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+
+const { employee, unlinked } = SEED_USERS;
+jest.setTimeout(20000);
+
+let sim: TestSimulator;
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(() => sim.close());
+afterEach(() => jest.useRealTimers());
+beforeEach(async () => {
+  // Let the previous test's location reads settle, so they count there and not here.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  locationFake.reset();
+  await sim.reset();
+  resetWidgetWarningsForTests();
+  locationFake.permission = { status: 'granted', canAskAgain: true };
+});
+
+const CLOCK_PATH = '/time_and_attendance/mobile-clock';
+
+/** Signs in as `user` and opens home; `bootstrap` and `status` replace the server's answers. */
+async function openHome(
+  options: { user?: typeof employee; bootstrap?: BootstrapRecord; status?: unknown } = {},
+) {
+  const user = options.user ?? employee;
+  await authApi.login(user.email, user.password);
+  const faults = [];
+  if (options.bootstrap) {
+    faults.push({
+      method: 'GET',
+      path: '/platform/bootstrap',
+      status: 200,
+      body: { success: true, data: options.bootstrap },
+    });
+  }
+  if (options.status !== undefined) {
+    faults.push({
+      method: 'GET',
+      path: CLOCK_PATH,
+      status: 200,
+      body: { success: true, data: options.status },
+    });
+  }
+  if (faults.length) await sim.fault(faults);
+  await sim.clearRequests();
+  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/home' });
+  await eventually(() => screen.getByText(/^Hi, /));
+}
+
+/** A bootstrap record of the seeded employee with some fields replaced. */
+function employeeRecord(changes: Partial<BootstrapRecord>): BootstrapRecord {
+  const access = sim.state.users.find((u) => u.key === 'employee')!;
+  return { ...sim.state.bootstrap(access, access.accounts[0]!), ...changes } as BootstrapRecord;
+}
+
+const widget = (code: string, component: string, capability?: string) => ({
+  widget_id: code.length,
+  code,
+  name: code,
+  component,
+  sort_order: 10,
+  ...(capability ? { capability } : {}),
+});
+
+function tileUris(): string[] {
+  return screen.UNSAFE_queryAllByType(Image).map((image) => String(image.props.source?.uri));
+}
+
+describe('home screen', () => {
+  it('greets the user and shows the widgets, the map and the packs of the bootstrap record', async () => {
+    await openHome();
+    expect(screen.getByText(`Hi, ${employee.name}`)).toBeOnTheScreen();
+    expect(screen.getByText(/^Field employee · \d+$/)).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Clocked out'))).toBeOnTheScreen();
+    expect(screen.getByText("Today's hours")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open clock' })).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByLabelText('Clock location'))).toBeOnTheScreen();
+    expect(screen.getByText('Your packs')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+    expect(screen.queryByText('Finish setup')).toBeNull();
+    // One status read serves both widgets.
+    expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1);
+  });
+
+  it('shows the fallback widgets without widgets, and "No widgets" when all are filtered out', async () => {
+    await openHome({ bootstrap: employeeRecord({ widgets: [] }) });
+    expect(await eventually(() => screen.getByText('Clock status'))).toBeOnTheScreen();
+    expect(screen.getByText("Today's hours")).toBeOnTheScreen();
+
+    screen.unmount();
+    await openHome({
+      bootstrap: employeeRecord({
+        widgets: [
+          widget('a', 'ClockStatusWidget', 'not.held'),
+          widget('b', 'TodayHoursWidget', 'x'),
+        ],
+      }),
+    });
+    expect(screen.getByText('No widgets')).toBeOnTheScreen();
+    expect(screen.getByText('Your profile has no dashboard widgets assigned.')).toBeOnTheScreen();
+  });
+
+  it('draws widgets in the order given and skips unknown components with one warning each', async () => {
+    await openHome({
+      bootstrap: employeeRecord({
+        widgets: [
+          widget('hours', 'TodayHoursWidget'),
+          widget('odd', 'clockStatusWidget'),
+          widget('odd-again', 'clockStatusWidget'),
+          widget('status', 'ClockStatusWidget'),
+        ],
+      }),
+    });
+    await eventually(() => screen.getByText('Clocked out'));
+    const titles = screen
+      .getAllByText(/^(Clock status|Today's hours)$/)
+      .map((node) => node.props.children);
+    expect(titles).toEqual(["Today's hours", 'Clock status']);
+    const warnings = consoleEntries('warn').map((entry) => entry.text);
+    expect(warnings.filter((text) => text.startsWith('[widgets]'))).toEqual([
+      '[widgets] unknown component "clockStatusWidget" (odd) — skipping',
+    ]);
+  });
+
+  it.each([
+    [
+      { clocked_in: true, last_at: '2026-12-23 08:01', today_hours: 7.5 },
+      'Clocked in · last 2026-12-23 08:01',
+      '7.50 h',
+    ],
+    [{ clocked_in: 'true', today_hours: 0 }, 'Clocked out', '0.00 h'],
+    [{ clocked_in: false, today_hours: null }, 'Clocked out', 'No hours recorded yet today.'],
+  ])('status %p shows "%s" and "%s"', async (status, line, hours) => {
+    await openHome({ status });
+    expect(await eventually(() => screen.getByText(line))).toBeOnTheScreen();
+    expect(screen.getByText(hours)).toBeOnTheScreen();
+  });
+
+  it('shows "Clock status unavailable" with a retry when the first read fails', async () => {
+    await sim.fault([{ method: 'GET', path: CLOCK_PATH, status: 503 }]);
+    await openHome();
+    expect(await eventually(() => screen.getByText('Clock status unavailable'))).toBeOnTheScreen();
+    expect(screen.getByText('No hours recorded yet today.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await eventually(() => screen.getByText('Clocked out'))).toBeOnTheScreen();
+  });
+
+  it('asks an unlinked user to finish setup and puts the link prompt in place of the clock widget', async () => {
+    await openHome({ user: unlinked });
+    expect(screen.getByText('Finish setup')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Link your employee profile to unlock clock, timesheet, leave and payslips.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByText('Employee profile not linked')),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Clock status unavailable')).toBeNull();
+  });
+
+  it.each([
+    ['employee_id 0 counts as linked', { employee_id: 0 }, 'Hi, Thandi Mokoena', false],
+    ['no user name reads "there"', { user_name: undefined, employee_id: 7 }, 'Hi, there', false],
+    ['employee_id null asks to finish setup', { employee_id: null }, 'Hi, Thandi Mokoena', true],
+  ])('%s', async (_name, meChanges, greeting, finishSetup) => {
+    const record = employeeRecord({});
+    await openHome({ bootstrap: { ...record, me: { ...record.me, ...meChanges } } });
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+    expect(screen.queryByText('Finish setup') !== null).toBe(finishSetup);
+  });
+
+  it('with home_show_map false reads no location, and with home_show_packs false shows no packs', async () => {
+    locationFake.permission = { status: 'undetermined', canAskAgain: true };
+    const screenRecord = employeeRecord({
+      preferences: { home_show_map: false, home_show_packs: false },
+    });
+    await openHome({ bootstrap: screenRecord });
+    await eventually(() => screen.getByText('Clocked out'));
+    expect(screen.queryByText('Where you are')).toBeNull();
+    expect(screen.queryByText('Your packs')).toBeNull();
+
+    // Pull-to-refresh skips the location step too.
+    await sim.fault([
+      {
+        method: 'GET',
+        path: '/platform/bootstrap',
+        status: 200,
+        body: { success: true, data: screenRecord },
+      },
+    ]);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await eventually(async () => expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(2));
+    expect(locationFake.permissionReads).toBe(0);
+    expect(locationFake.requests).toBe(0);
+    expect(locationFake.readLevels).toEqual([]);
+  });
+
+  it('pins the last punch when the status has both coordinates, else the current fix', async () => {
+    const punched = { latitude: '-26.2041', longitude: '28.0473' };
+    const centreTile = (lat: number, lon: number) =>
+      `/16/${tileGrid(lat, lon).column}/${tileGrid(lat, lon).row}.png`;
+
+    await openHome({ status: { clocked_in: false, ...punched } });
+    await eventually(() => screen.getByLabelText('Clock location'));
+    expect(tileUris().some((uri) => uri.endsWith(centreTile(-26.2041, 28.0473)))).toBe(true);
+
+    screen.unmount();
+    await openHome({ status: { clocked_in: false, latitude: '-26.2041' } });
+    await eventually(() => expect(tileUris().length).toBe(9));
+    expect(
+      tileUris().some((uri) =>
+        uri.endsWith(centreTile(CAPE_TOWN_FIX.latitude, CAPE_TOWN_FIX.longitude)),
+      ),
+    ).toBe(true);
+  });
+
+  it('offers "Allow location" when the permission is refused, and reads again on a press', async () => {
+    locationFake.permission = { status: 'denied', canAskAgain: true };
+    locationFake.requestAnswer = { status: 'denied', canAskAgain: true };
+    await openHome({ status: { clocked_in: false } });
+    expect(await eventually(() => screen.getByText('Location unavailable'))).toBeOnTheScreen();
+    expect(
+      screen.getByText('Location permission was denied. Allow it to attach GPS to your punch.'),
+    ).toBeOnTheScreen();
+
+    locationFake.requestAnswer = { status: 'granted', canAskAgain: true };
+    fireEvent.press(screen.getByRole('button', { name: 'Allow location' }));
+    expect(await eventually(() => screen.getByLabelText('Clock location'))).toBeOnTheScreen();
+  });
+
+  it('offers "Open Settings" when the permission is blocked', async () => {
+    locationFake.permission = { status: 'denied', canAskAgain: false };
+    await openHome({ status: { clocked_in: false } });
+    expect(
+      await eventually(() =>
+        screen.getByText(
+          'Location permission is blocked. Open Settings and enable Location for Velmora.',
+        ),
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open Settings' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Allow location' })).toBeNull();
+  });
+
+  it('pull-to-refresh goes on after a failed bootstrap refresh and reloads the status', async () => {
+    await openHome();
+    await eventually(() => screen.getByText('Clocked out'));
+    await sim.fault([
+      { method: 'GET', path: '/platform/bootstrap', status: 503 },
+      {
+        method: 'GET',
+        path: CLOCK_PATH,
+        status: 200,
+        body: { success: true, data: { clocked_in: true } },
+      },
+    ]);
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await eventually(() => screen.getByText('Clocked in'))).toBeOnTheScreen();
+    expect(consoleEntries('warn').map((entry) => entry.text)).toContainEqual(
+      expect.stringMatching(/^\[home\] bootstrap refresh failed/),
+    );
+  });
+});
