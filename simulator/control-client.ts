@@ -1,8 +1,29 @@
 // A client of the simulator's /__sim control routes over plain fetch, for whatever steers a
 // running simulator from outside: the jest harness, the browser tests and the benchmark.
-import type { FaultSpec, LoggedRequest, ReceivedCrash } from './state';
+import type { FaultSpec, LoggedRequest, PunchRecord, ReceivedCrash } from './state';
 
 export type RequestFilter = { path?: string; method?: string };
+
+/** `user`: a seed key ("employee"), an e-mail address or a user id. */
+export type PunchFilter = { user?: string; account?: string };
+
+export type BulkOrder = {
+  /** A seed key ("employee") or an e-mail address. */
+  user: string;
+  /** One of the user's account numbers; the first when absent. */
+  account?: string;
+  /** Approved timecards to add, spread over the 14 days before today. */
+  timecards?: number;
+  /** Unread notifications to add, each older than the one before. */
+  notifications?: number;
+};
+
+export type BulkResult = {
+  user_id: number;
+  account_number: string;
+  timecards: number;
+  notifications: number;
+};
 
 export type SimControlClient = {
   reset(): Promise<void>;
@@ -12,6 +33,13 @@ export type SimControlClient = {
   requests(filter?: RequestFilter): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   crashes(): Promise<ReceivedCrash[]>;
+  /** Punches recorded since the last reset, oldest first. */
+  punches(filter?: PunchFilter): Promise<PunchRecord[]>;
+  /** Paths of the map tile requests received since the last reset, in order. */
+  tiles(): Promise<string[]>;
+  clearTiles(): Promise<void>;
+  /** Adds many rows to one user, for measuring long lists; a reset takes them away. */
+  bulk(order: BulkOrder): Promise<BulkResult>;
 };
 
 /** The control client of the simulator at `origin` (such as http://127.0.0.1:8787). */
@@ -46,5 +74,15 @@ export function simControlClient(origin: string): SimControlClient {
     },
     clearRequests: () => command('DELETE', '/requests'),
     crashes: () => control<ReceivedCrash[]>('GET', '/crashes'),
+    punches: (filter = {}) => {
+      const query = new URLSearchParams();
+      if (filter.user) query.set('user', filter.user);
+      if (filter.account) query.set('account', filter.account);
+      const suffix = query.size > 0 ? `?${query.toString()}` : '';
+      return control<PunchRecord[]>('GET', `/punches${suffix}`);
+    },
+    tiles: () => control<string[]>('GET', '/tiles'),
+    clearTiles: () => command('DELETE', '/tiles'),
+    bulk: (order) => control<BulkResult>('POST', '/bulk', order),
   };
 }

@@ -238,6 +238,7 @@ const thandi: SeedUser = {
       false,
     ),
     notification(5004, '2025-05-28T06:30:00Z', 'Site induction', '', true),
+    notification(5005, '2025-06-05T11:00:00Z', 'Safety briefing at 14:00', '', false),
   ],
 };
 

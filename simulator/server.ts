@@ -15,6 +15,7 @@ import { platformRoutes } from './routes/platform';
 import { defaultSeed } from './seed';
 import { DEFAULT_TOKEN_TTL_MS, SimState, type SimSeed } from './state';
 import { serveWebBuild } from './static';
+import { TILE_PREFIX, tileRoutes } from './tiles';
 
 export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from './state';
 export { SimState, resetState } from './state';
@@ -29,7 +30,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
 export type AppOptions = {
   /**
    * A folder holding a web build to serve from the same origin: its files, and index.html for
-   * any other GET outside /api/v1 and /__sim.
+   * any other GET outside /api/v1, /__sim and the map tiles.
    */
   webRoot?: string;
 };
@@ -50,12 +51,15 @@ export function buildApp(
   for (const module of modules) api.route(module.base, module.routes(state));
   app.route(API_PREFIX, api);
 
+  // Map tiles live at the origin, outside the API and its request log.
+  app.route(TILE_PREFIX, tileRoutes(state));
+
   const { webRoot } = options;
   if (webRoot !== undefined) {
     // Hono answers HEAD through the GET routes.
     app.get('*', async (c, next) => {
       const path = c.req.path;
-      const reserved = [API_PREFIX, '/__sim'].some(
+      const reserved = [API_PREFIX, '/__sim', TILE_PREFIX].some(
         (prefix) => path === prefix || path.startsWith(`${prefix}/`),
       );
       if (reserved) return next();

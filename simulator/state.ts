@@ -135,7 +135,10 @@ export type SimSeed = { companies: SeedCompany[]; users: SeedUser[] };
 export type FaultSpec = {
   /** Matches any method when absent. */
   method?: string;
-  /** Path under /api/v1 such as "/auth/refresh"; exact match, query ignored. */
+  /**
+   * Path under /api/v1 such as "/auth/refresh", or a tile path such as
+   * "/rastertiles/voyager/16/1/2.png"; exact match, query ignored.
+   */
   path: string;
   /** How many matching requests it affects; default 1. */
   count?: number;

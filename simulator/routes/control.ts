@@ -1,6 +1,6 @@
-// Control of the simulator for tests and the demo, under "/__sim" (outside /api/v1, never logged
-// and never hit by faults), and the two /api/v1 middlewares it steers: the request log and the
-// fault injection.
+// Control of the simulator for tests, the demo and the benchmark, under "/__sim" (outside /api/v1,
+// never logged and never hit by faults), and the two middlewares it steers: the request log of
+// /api/v1 and the fault injection (of /api/v1 and of the map tiles).
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import { fail, isFile, isRecord, mediaType, ok, readJsonBody, type SimEnv } from '../http';
@@ -9,6 +9,7 @@ import {
   type FaultSpec,
   type LoggedFile,
   type LoggedRequest,
+  type SeedUser,
   type SimState,
 } from '../state';
 
@@ -98,10 +99,16 @@ function faultAnswer(c: Context<SimEnv>, status: number, body: unknown): Respons
   return fail(c, status, code, message);
 }
 
-/** Applies the first pending fault that matches the request. */
-export function injectFaults(state: SimState): MiddlewareHandler<SimEnv> {
+/**
+ * Applies the first pending fault that matches the request; `pathOf` gives the path that faults
+ * are matched against (the path below /api/v1 unless told).
+ */
+export function injectFaults(
+  state: SimState,
+  pathOf: (c: Context<SimEnv>) => string = apiPath,
+): MiddlewareHandler<SimEnv> {
   return async (c, next) => {
-    const fault = state.takeFault(c.req.method, apiPath(c));
+    const fault = state.takeFault(c.req.method, pathOf(c));
     if (!fault) return next();
     const entry = c.get('logEntry');
     const note = (kind: LoggedRequest['fault']) => {
@@ -132,7 +139,7 @@ function faultProblem(fault: unknown): string | null {
   if (!isRecord(fault)) return 'A fault must be an object.';
   const { method, path, count, every, status, html, delayMs, drop } = fault;
   if (typeof path !== 'string' || !path.startsWith('/')) {
-    return 'A fault needs a "path" under /api/v1 that starts with "/", such as "/auth/refresh".';
+    return 'A fault needs a "path" that starts with "/": one under /api/v1 such as "/auth/refresh", or a tile path such as "/rastertiles/voyager/16/1/2.png".';
   }
   if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
     return `A fault's path is the part below ${API_PREFIX}: write "${path.slice(API_PREFIX.length) || '/'}".`;
@@ -159,6 +166,54 @@ function faultProblem(fault: unknown): string | null {
     return 'A fault needs an effect: "status", "html", "delayMs" or "drop".';
   }
   return null;
+}
+
+/** A seeded user by key ("employee"), e-mail address or user id. */
+function findUser(state: SimState, wanted: string): SeedUser | undefined {
+  return (
+    state.users.find((user) => user.key === wanted || String(user.user_id) === wanted) ??
+    state.findUserByEmail(wanted)
+  );
+}
+
+/** The most rows one bulk call may add of each kind. */
+const BULK_LIMIT = 100_000;
+
+type BulkOrder =
+  | { ok: true; user: SeedUser; account: string; timecards: number; notifications: number }
+  | { ok: false; status: number; code: string; message: string };
+
+function bulkOrder(state: SimState, body: unknown): BulkOrder {
+  const invalid = (message: string): BulkOrder => ({
+    ok: false,
+    status: 400,
+    code: 'VALIDATION_ERROR',
+    message,
+  });
+  if (!isRecord(body)) return invalid('The bulk order must be a JSON object.');
+  if (typeof body.user !== 'string' || body.user.trim() === '') {
+    return invalid('"user" must name a seeded user by key or e-mail address.');
+  }
+  const user = findUser(state, body.user.trim());
+  if (!user) {
+    return { ok: false, status: 404, code: 'NOT_FOUND', message: `No user "${body.user}".` };
+  }
+  const counts: number[] = [];
+  for (const field of ['timecards', 'notifications'] as const) {
+    const value = body[field] ?? 0;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > BULK_LIMIT) {
+      return invalid(`"${field}" must be a whole number from 0 to ${BULK_LIMIT}.`);
+    }
+    counts.push(value);
+  }
+  if (body.account !== undefined && typeof body.account !== 'string') {
+    return invalid('"account" must be an account number given as text.');
+  }
+  const account = body.account ?? user.accounts[0]?.account_number;
+  if (!account || !state.accessOf(user, account)) {
+    return invalid(`${user.email} has no account "${String(account)}".`);
+  }
+  return { ok: true, user, account, timecards: counts[0]!, notifications: counts[1]! };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -204,6 +259,40 @@ export function controlRoutes(state: SimState): Hono<SimEnv> {
   app.delete('/requests', (c) => {
     state.requests = [];
     return ok(c, { cleared: true });
+  });
+
+  app.get('/punches', (c) => {
+    const wanted = c.req.query('user');
+    const account = c.req.query('account');
+    let userId: number | undefined;
+    if (wanted) {
+      const user = findUser(state, wanted);
+      if (!user) return fail(c, 404, 'NOT_FOUND', `There is no seeded user "${wanted}".`);
+      userId = user.user_id;
+    }
+    const list = state.punches.filter(
+      (entry) =>
+        (userId === undefined || entry.user_id === userId) &&
+        (!account || entry.account_number === account),
+    );
+    return ok(c, list);
+  });
+
+  app.get('/tiles', (c) => ok(c, state.tileRequests));
+  app.delete('/tiles', (c) => {
+    state.tileRequests = [];
+    return ok(c, { cleared: true });
+  });
+
+  app.post('/bulk', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok) return body.response;
+    const order = bulkOrder(state, body.value);
+    if (!order.ok) return fail(c, order.status, order.code, order.message);
+    const { user, account, timecards, notifications } = order;
+    state.addBulkTimecards(user.user_id, account, timecards);
+    state.addBulkNotifications(user.user_id, notifications);
+    return ok(c, { user_id: user.user_id, account_number: account, timecards, notifications });
   });
 
   app.get('/crashes', (c) => ok(c, state.crashes));

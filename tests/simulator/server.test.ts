@@ -391,6 +391,11 @@ describe('platform', () => {
     });
     expect(foreign.status).toBe(404);
     expect(foreign.body.error.code).toBe('NOT_FOUND');
+
+    // A reset puts the seeded list back, unread ones included.
+    await sim.reset();
+    const again = await signIn('employee');
+    expect((await call('/platform/notifications', again)).body.data).toEqual(before);
   });
 
   test('employee link: validation, unknown and taken records, then linked once', async () => {

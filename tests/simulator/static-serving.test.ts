@@ -132,6 +132,14 @@ describe('serving the web build', () => {
     const unknownControl = await raw('GET', '/__sim/nothing');
     expect(unknownControl.status).toBe(404);
     expect(unknownControl.body).not.toContain(INDEX);
+
+    const tile = await raw('GET', '/rastertiles/voyager/16/3/4.png');
+    expect(tile).toMatchObject({ status: 200, type: 'image/png' });
+    for (const notATile of ['/rastertiles', '/rastertiles/voyager/16/3', '/rastertiles/a.png']) {
+      const answer = await raw('GET', notATile);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain(INDEX);
+    }
   });
 });
 
