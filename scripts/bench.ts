@@ -1,22 +1,31 @@
 // `npm run bench`: the app against a blank Expo Router app (scripts/bench/blank) built with the
 // same installed packages, measured in one run. Prints the Android Hermes bundle sizes, the web
 // JS sizes, the medians of cold loads in headless Chromium (to the blank app's first text, to
-// the app's sign-in form, and with a stored session to the home greeting), and the requests of
-// one signed-in start. Times are read inside the page: an init script records performance.now()
-// when a MutationObserver first sees the awaited element, so they count from navigation start.
+// the app's sign-in form, and with a stored session to the home greeting and to the home with
+// its widgets' data shown), the requests of one signed-in start to home, and the timesheet and
+// notifications screens opened by deep link with their seeded rows and with 1,000 rows more
+// (time to the first card, cards in the DOM). Times are read inside the page: an init script
+// records performance.now() when a MutationObserver first sees the awaited elements, so they
+// count from navigation start.
 //
-// BENCH_RUNS (default 7, at least 5) sets the number of loads; BENCH_PORT (default 8791) the
-// first of the two simulator ports; CHROMIUM_PATH the browser (default /usr/bin/chromium).
+// Every browser context is granted geolocation at BENCH_POSITION, so the home's map card reads
+// a position at once instead of waiting on a permission prompt.
+//
+// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads; BENCH_PORT
+// (default 8791) the first of the two simulator ports; CHROMIUM_PATH the browser (default
+// /usr/bin/chromium).
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
+import { daysBefore, isoDate } from '../api/dates';
 import { STORAGE_KEYS } from '../api/storage-keys';
-import { simControlClient } from '../simulator/control-client';
+import { simControlClient, type SimControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
+import type { LoggedRequest } from '../simulator/state';
 import {
   appServerEnv,
   ensureAppWebBuild,
@@ -32,6 +41,38 @@ const BLANK_TEXT = 'Blank app ready';
 const TOKEN_KEY = STORAGE_KEYS.token;
 const ACCOUNT_KEY = STORAGE_KEYS.account;
 const LOAD_TIMEOUT_MS = 30_000;
+/** Rows of each list added to the employee for the long-list loads. */
+const BULK_ROWS = 1000;
+/** A list counts as settled when its card count has not changed for this long. */
+const SETTLE_QUIET_MS = 1000;
+
+/** Where the browser says the phone is (central Johannesburg). */
+const BENCH_POSITION = { latitude: -26.2041, longitude: 28.0473 };
+const VIEWPORT = { width: 1280, height: 720 };
+const CONTEXT_OPTIONS: BrowserContextOptions = {
+  viewport: VIEWPORT,
+  geolocation: BENCH_POSITION,
+  permissions: ['geolocation'],
+};
+
+/** The clock-status widget's state line, once the status has been read. */
+const CLOCK_STATUS_LINE = /^Clocked (in|out)( · last .+)?$/;
+/** The today's-hours widget's value, once the status has been read. */
+const TODAY_HOURS_LINE = /^(\d+\.\d{2} h|No hours recorded yet today\.)$/;
+
+type ListKey = 'timesheet' | 'notifications';
+
+/** A list screen, and the text line that each of its cards shows exactly once. */
+const LIST_SCREENS: Record<ListKey, { title: string; route: string; cardLine: RegExp }> = {
+  timesheet: { title: 'Timesheet', route: '/timesheet', cardLine: /^In .+ · Out .+$/ },
+  // The time a notification was sent, as the simulator writes it (ISO-8601).
+  notifications: {
+    title: 'Notifications',
+    route: '/notifications',
+    cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
+  },
+};
+const LIST_KEYS = Object.keys(LIST_SCREENS) as ListKey[];
 
 function log(line: string) {
   console.error(`[bench] ${line}`);
@@ -75,30 +116,76 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+function mapValues<K extends string, A, B>(
+  record: Record<K, A>,
+  change: (value: A, key: K) => B,
+): Record<K, B> {
+  const keys = Object.keys(record) as K[];
+  return Object.fromEntries(keys.map((key) => [key, change(record[key], key)])) as Record<K, B>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Loads in the browser
 
 /** What the page waits for; checked by the init script on every DOM change. */
-type Awaited = { kind: 'text'; text: string } | { kind: 'input'; label: string };
+type Awaited =
+  | { kind: 'text'; text: string }
+  | { kind: 'input'; label: string }
+  /** For each pattern, a laid-out text line that matches it whole. */
+  | { kind: 'lines'; patterns: RegExp[] };
+
+type Session = { token: string; account: string };
+
+type Load = { url: string; awaited: Awaited; session?: Session };
 
 // The page scripts are plain text: functions compiled by tsx carry helpers that the page lacks.
 
 /**
- * Runs in the page before its own scripts: records in window.__benchMark the performance.now()
- * of the first DOM change after which the awaited element is there (an input that is laid out,
- * or a text anywhere in the body).
+ * Runs in the page before its own scripts: window.__benchLines(source) answers the elements
+ * whose own text (trimmed) matches the regular expression `source`.
  */
-function markScript(awaited: Awaited): string {
-  const found =
-    awaited.kind === 'text'
-      ? `((document.body && document.body.textContent) || '').includes(${JSON.stringify(awaited.text)})`
-      : `(function () {
+const LINES_SCRIPT = `window.__benchLines = function (source) {
+  var pattern = new RegExp(source);
+  var found = [];
+  if (!document.body) return found;
+  var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    var node = walker.currentNode;
+    if (node.parentElement && pattern.test(node.data.trim())) found.push(node.parentElement);
+  }
+  return found;
+};`;
+
+const linesCall = (pattern: RegExp) => `window.__benchLines(${JSON.stringify(pattern.source)})`;
+
+/** A page expression that is true once `awaited` is there. */
+function foundExpression(awaited: Awaited): string {
+  switch (awaited.kind) {
+    case 'text':
+      return `((document.body && document.body.textContent) || '').includes(${JSON.stringify(awaited.text)})`;
+    case 'input':
+      return `(function () {
           var input = document.querySelector(${JSON.stringify(`input[aria-label="${awaited.label}"]`)});
           return input !== null && input.getClientRects().length > 0;
         })()`;
+    case 'lines':
+      return awaited.patterns
+        .map(
+          (pattern) =>
+            `${linesCall(pattern)}.some(function (el) { return el.getClientRects().length > 0; })`,
+        )
+        .join(' && ');
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: records in window.__benchMark the performance.now()
+ * of the first DOM change after which the awaited elements are there.
+ */
+function markScript(awaited: Awaited): string {
   return `(function () {
     var observer = new MutationObserver(function () {
-      if (window.__benchMark === undefined && ${found}) {
+      if (window.__benchMark === undefined && ${foundExpression(awaited)}) {
         window.__benchMark = performance.now();
         observer.disconnect();
       }
@@ -108,22 +195,24 @@ function markScript(awaited: Awaited): string {
 }
 
 /** Puts a stored session where the web build's secure store keeps it. */
-function sessionScript(session: { token: string; account: string }): string {
+function sessionScript(session: Session): string {
   return `sessionStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(session.token)});
     sessionStorage.setItem(${JSON.stringify(ACCOUNT_KEY)}, ${JSON.stringify(session.account)});`;
 }
 
-type Load = {
-  url: string;
-  awaited: Awaited;
-  session?: { token: string; account: string };
-};
-
-/** One cold load in a fresh browser context (empty cache and storage); milliseconds. */
-async function coldLoad(browser: Browser, load: Load): Promise<number> {
-  const context = await browser.newContext();
+/**
+ * Opens `load` in a fresh browser context (empty cache and storage), waits for the awaited
+ * elements and hands the page and the mark (milliseconds from navigation start) to `inspect`.
+ */
+async function openLoad<T>(
+  browser: Browser,
+  load: Load,
+  inspect: (page: Page, mark: number) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
     if (load.session) await context.addInitScript({ content: sessionScript(load.session) });
+    await context.addInitScript({ content: LINES_SCRIPT });
     await context.addInitScript({ content: markScript(load.awaited) });
     const page = await context.newPage();
     await page.goto(load.url, { waitUntil: 'commit' });
@@ -131,60 +220,180 @@ async function coldLoad(browser: Browser, load: Load): Promise<number> {
       timeout: LOAD_TIMEOUT_MS,
       polling: 50,
     });
-    return (await handle.jsonValue()) as number;
+    return await inspect(page, (await handle.jsonValue()) as number);
   } finally {
     await context.close();
   }
 }
 
-/** `runs` cold loads of each, taken in turns so that a slow spell of the machine hits all. */
+/** One cold load; milliseconds from navigation start to the awaited elements. */
+const coldLoad = (browser: Browser, load: Load) =>
+  openLoad(browser, load, async (_page, mark) => mark);
+
+/**
+ * One uncounted load of each first (it warms the servers' file reads and JSON, not the
+ * browser), then `runs` cold loads of each, taken in turns so that a slow spell of the machine
+ * hits all.
+ */
 async function samples<K extends string>(
   browser: Browser,
   loads: Record<K, Load>,
   runs: number,
+  label = '',
 ): Promise<Record<K, number[]>> {
   const keys = Object.keys(loads) as K[];
-  const values = Object.fromEntries(keys.map((key) => [key, [] as number[]])) as Record<
-    K,
-    number[]
-  >;
+  for (const key of keys) await coldLoad(browser, loads[key]);
+  const values = mapValues(loads, () => [] as number[]);
   for (let run = 0; run < runs; run += 1) {
     for (const key of keys) values[key].push(await coldLoad(browser, loads[key]));
   }
   for (const key of keys) {
-    log(`${key}: ${values[key].map((value) => value.toFixed(0)).join(', ')} ms`);
+    log(`${key}${label}: ${values[key].map((value) => value.toFixed(0)).join(', ')} ms`);
   }
   return values;
+}
+
+/**
+ * How many elements show `cardLine` once the page has gone quiet and the count has stayed the
+ * same for SETTLE_QUIET_MS (a virtualised list keeps adding cells in batches after its first).
+ */
+async function settledCount(page: Page, cardLine: RegExp): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = (await page.evaluate(`${linesCall(cardLine)}.length`)) as number;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= SETTLE_QUIET_MS) {
+      return count;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The card count of ${page.url()} kept changing for ${LOAD_TIMEOUT_MS} ms.`);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Simulator
 
+async function apiCall<T>(
+  sim: RunningSimulator,
+  apiPath: string,
+  options: { method?: string; body?: unknown; session?: Session } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.session) {
+    headers.Authorization = `Bearer ${options.session.token}`;
+    headers['X-Account-Number'] = options.session.account;
+  }
+  const response = await fetch(`${sim.apiUrl}${apiPath}`, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const envelope = (await response.json().catch(() => ({}))) as { data?: T };
+  if (!response.ok || envelope.data === undefined) {
+    throw new Error(
+      `${options.method ?? 'GET'} ${apiPath} at the simulator failed (${response.status}).`,
+    );
+  }
+  return envelope.data;
+}
+
 async function signInThroughApi(
   sim: RunningSimulator,
   user: { email: string; password: string },
-): Promise<{ token: string; account: string }> {
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: user.email, password: user.password }),
-  });
-  const body = (await response.json()) as {
-    data?: { access_token?: string; account_number?: string };
-  };
-  const token = body.data?.access_token;
-  const account = body.data?.account_number;
-  if (!response.ok || !token || !account) {
-    throw new Error(`Signing in ${user.email} at the simulator failed (${response.status}).`);
+): Promise<Session> {
+  const data = await apiCall<{ access_token?: string; account_number?: string }>(
+    sim,
+    '/auth/login',
+    { method: 'POST', body: { email: user.email, password: user.password } },
+  );
+  if (!data.access_token || !data.account_number) {
+    throw new Error(`Signing in ${user.email} at the simulator gave no token or account.`);
   }
-  return { token, account };
+  return { token: data.access_token, account: data.account_number };
+}
+
+/** The API read behind each list screen, as the screen makes it today. */
+function listReadPath(key: ListKey): string {
+  if (key === 'notifications') return '/platform/notifications';
+  const today = new Date();
+  const range = new URLSearchParams({
+    action: 'timesheet',
+    from: isoDate(daysBefore(today, 14)),
+    to: isoDate(today),
+  });
+  return `/time_and_attendance/mobile-clock?${range.toString()}`;
+}
+
+async function listRows(sim: RunningSimulator, session: Session, key: ListKey): Promise<number> {
+  const rows = await apiCall<unknown>(sim, listReadPath(key), { session });
+  if (!Array.isArray(rows)) throw new Error(`${listReadPath(key)} did not answer a list.`);
+  return rows.length;
+}
+
+type StartRequests = { api: LoggedRequest[]; tiles: string[] };
+
+/** The API and tile requests the simulator receives while `load` starts and goes quiet. */
+async function startRequests(
+  browser: Browser,
+  control: SimControlClient,
+  load: Load,
+): Promise<StartRequests> {
+  await control.clearRequests();
+  await control.clearTiles();
+  await openLoad(browser, load, (page) => page.waitForLoadState('networkidle'));
+  return { api: await control.requests(), tiles: await control.tiles() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists
+
+type ListFacts = { rows: number; times: number[]; cards: number };
+
+/** Loads of each list screen by deep link with a stored session, awaiting its first card. */
+function listLoads(origin: string, session: Session): Record<ListKey, Load> {
+  return mapValues(LIST_SCREENS, (screen) => ({
+    url: `${origin}${screen.route}`,
+    awaited: { kind: 'lines', patterns: [screen.cardLine] },
+    session,
+  }));
+}
+
+/** The rows served, the sampled times and the settled card count of each list screen. */
+async function measureLists(
+  browser: Browser,
+  sim: RunningSimulator,
+  session: Session,
+  runs: number,
+  label: string,
+): Promise<Record<ListKey, ListFacts>> {
+  const loads = listLoads(sim.url, session);
+  const times = await samples(browser, loads, runs, label);
+  const facts = {} as Record<ListKey, ListFacts>;
+  for (const key of LIST_KEYS) {
+    facts[key] = {
+      rows: await listRows(sim, session, key),
+      times: times[key],
+      cards: await openLoad(browser, loads[key], (page) =>
+        settledCount(page, LIST_SCREENS[key].cardLine),
+      ),
+    };
+  }
+  return facts;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Output
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+const whole = (value: number) => value.toLocaleString('en-US');
 
 function table(rows: string[][], rightAligned: number[] = []): string {
   const widths = rows[0]!.map((_, column) =>
@@ -204,10 +413,116 @@ function table(rows: string[][], rightAligned: number[] = []): string {
     .join('\n');
 }
 
+function printSection(title: string, body: string) {
+  console.log('');
+  console.log(title);
+  console.log(body);
+}
+
+type RequestRow = {
+  method: string;
+  path: string;
+  action: string;
+  count: number;
+  statuses: string[];
+};
+
+/** The logged requests grouped by method, path and the "action" query, in first-seen order. */
+function requestRows(logged: LoggedRequest[]): RequestRow[] {
+  const rows = new Map<string, RequestRow>();
+  for (const entry of logged) {
+    const action = entry.query.action ?? '';
+    const key = `${entry.method} ${entry.path} ${action}`;
+    const row = rows.get(key) ?? {
+      method: entry.method,
+      path: entry.path,
+      action,
+      count: 0,
+      statuses: [],
+    };
+    row.count += 1;
+    const status = String(entry.status ?? '—');
+    if (!row.statuses.includes(status)) row.statuses.push(status);
+    rows.set(key, row);
+  }
+  return [...rows.values()];
+}
+
+function repeatsLine(rows: RequestRow[]): string {
+  const repeated = rows.filter((row) => row.count > 1);
+  if (repeated.length === 0) return 'Requested twice: nothing; every request above went out once.';
+  const names = repeated.map(
+    (row) => `${row.method} ${row.path}${row.action ? ` (${row.action})` : ''} ${row.count}×`,
+  );
+  return `Requested more than once: ${names.join(', ')}.`;
+}
+
+function tilesLine(tiles: string[]): string {
+  const distinct = new Set(tiles).size;
+  const twice = tiles.length === distinct ? 'none twice' : `${tiles.length - distinct} repeated`;
+  return `Map tiles (counted apart from the API log): ${tiles.length} requests, ${distinct} distinct, ${twice}.`;
+}
+
+function printStart(start: StartRequests) {
+  const rows = requestRows(start.api);
+  printSection(
+    'Requests the simulator received during one signed-in start to home (widgets shown, network quiet)',
+    [
+      table(
+        [
+          ['method', 'path', 'action', 'count', 'status'],
+          ...rows.map((row) => [
+            row.method,
+            row.path,
+            row.action || '—',
+            String(row.count),
+            row.statuses.join(', '),
+          ]),
+        ],
+        [3],
+      ),
+      repeatsLine(rows),
+      tilesLine(start.tiles),
+    ].join('\n'),
+  );
+}
+
+function printLists(
+  few: Record<ListKey, ListFacts>,
+  many: Record<ListKey, ListFacts>,
+  blank: number,
+  runs: number,
+) {
+  const rows = LIST_KEYS.flatMap((key) => {
+    const base = median(few[key].times);
+    return [
+      { label: `${LIST_SCREENS[key].title}, seeded rows`, facts: few[key] },
+      { label: `${LIST_SCREENS[key].title}, ${whole(BULK_ROWS)} rows added`, facts: many[key] },
+    ].map(({ label, facts }) => {
+      const time = median(facts.times);
+      return [
+        label,
+        whole(facts.rows),
+        ms(time),
+        ratio(time, base),
+        ratio(time, blank),
+        whole(facts.cards),
+      ];
+    });
+  });
+  printSection(
+    `List screens by deep link with a stored session, to the first card visible, median of ${runs}; cards counted once the list has settled (viewport ${VIEWPORT.width}×${VIEWPORT.height})`,
+    table(
+      [['', 'rows', 'median', '× seeded rows', '× blank first text', 'cards in DOM'], ...rows],
+      [1, 2, 3, 4, 5],
+    ),
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 
 runMain(async () => {
-  const runs = numberSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7, 5);
+  const runs = numberSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7, 3);
   const blankPort = numberSetting('BENCH_PORT', process.env.BENCH_PORT, 8791, 1);
   const appPort = blankPort + 1;
   const appUrls = simulatorUrls(`http://127.0.0.1:${appPort}`);
@@ -244,60 +559,35 @@ runMain(async () => {
 
   const blankSim = await createSimulator({ port: blankPort, webRoot: dirs.blankWeb });
   const appSim = await createSimulator({ port: appPort, webRoot: dirs.appWeb });
+  const appControl = simControlClient(appSim.url);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
   });
   try {
     const session = await signInThroughApi(appSim, user);
-    const blankLoad: Load = {
-      url: `${blankSim.url}/`,
-      awaited: { kind: 'text', text: BLANK_TEXT },
-    };
-    const signInLoad: Load = { url: `${appSim.url}/`, awaited: { kind: 'input', label: 'Email' } };
-    const homeLoad: Load = {
-      url: `${appSim.url}/`,
-      awaited: { kind: 'text', text: user.name },
-      session,
-    };
+    const home = (awaited: Awaited): Load => ({ url: `${appSim.url}/`, awaited, session });
+    const loads = {
+      blank: { url: `${blankSim.url}/`, awaited: { kind: 'text', text: BLANK_TEXT } },
+      signIn: { url: `${appSim.url}/`, awaited: { kind: 'input', label: 'Email' } },
+      home: home({ kind: 'text', text: user.name }),
+      homeWidgets: home({ kind: 'lines', patterns: [CLOCK_STATUS_LINE, TODAY_HOURS_LINE] }),
+    } satisfies Record<string, Load>;
 
-    // One load of each first, not counted: it warms the servers' file reads, not the browser.
-    for (const load of [blankLoad, signInLoad, homeLoad]) await coldLoad(browser, load);
-
-    const measured = await samples(
+    const times = mapValues(await samples(browser, loads, runs), median);
+    const start = await startRequests(browser, appControl, loads.homeWidgets);
+    const fewLists = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
+    await appControl.bulk({ user: user.email, timecards: BULK_ROWS, notifications: BULK_ROWS });
+    const manyLists = await measureLists(
       browser,
-      { blank: blankLoad, signIn: signInLoad, home: homeLoad },
+      appSim,
+      session,
       runs,
+      ` (${BULK_ROWS} rows added)`,
     );
-    const times = {
-      blank: median(measured.blank),
-      signIn: median(measured.signIn),
-      home: median(measured.home),
-    };
 
-    // The requests of one signed-in start, once the page has gone quiet.
-    const appControl = simControlClient(appSim.url);
-    await appControl.clearRequests();
-    const context = await browser.newContext();
-    await context.addInitScript({ content: sessionScript(session) });
-    const page = await context.newPage();
-    await page.goto(homeLoad.url);
-    await page.getByText(user.name).first().waitFor({ timeout: LOAD_TIMEOUT_MS });
-    await page.waitForLoadState('networkidle');
-    await context.close();
-    const logged = await appControl.requests();
-    const byPath = new Map<string, { count: number; statuses: Set<string> }>();
-    for (const entry of logged) {
-      const key = `${entry.method} ${entry.path}`;
-      const row = byPath.get(key) ?? { count: 0, statuses: new Set<string>() };
-      row.count += 1;
-      row.statuses.add(String(entry.status ?? '—'));
-      byPath.set(key, row);
-    }
-
-    console.log('');
-    console.log('Bundle sizes');
-    console.log(
+    printSection(
+      'Bundle sizes',
       table(
         [
           ['', 'blank', 'app', 'app / blank'],
@@ -317,48 +607,29 @@ runMain(async () => {
         [1, 2, 3],
       ),
     );
-    console.log('');
-    console.log(
+    printSection(
       `Cold loads in headless Chromium ${browser.version()}, median of ${runs}, from navigation start`,
-    );
-    console.log(
       table(
         [
           ['', 'median', '× blank first text'],
-          [
-            'Blank app: first text',
-            `${times.blank.toFixed(0)} ms`,
-            ratio(times.blank, times.blank),
-          ],
+          ['Blank app: first text', ms(times.blank), ratio(times.blank, times.blank)],
           [
             'App: sign-in form ("Email" field visible)',
-            `${times.signIn.toFixed(0)} ms`,
+            ms(times.signIn),
             ratio(times.signIn, times.blank),
           ],
+          ['App: home greeting (stored session)', ms(times.home), ratio(times.home, times.blank)],
           [
-            'App: home greeting (stored session)',
-            `${times.home.toFixed(0)} ms`,
-            ratio(times.home, times.blank),
+            "App: home with widget data (clock status line and today's hours shown)",
+            ms(times.homeWidgets),
+            ratio(times.homeWidgets, times.blank),
           ],
         ],
         [1, 2],
       ),
     );
-    console.log('');
-    console.log('Requests the simulator received during one signed-in start');
-    console.log(
-      table(
-        [
-          ['request', 'count', 'status'],
-          ...[...byPath].map(([key, row]) => [
-            key,
-            String(row.count),
-            [...row.statuses].join(', '),
-          ]),
-        ],
-        [1],
-      ),
-    );
+    printStart(start);
+    printLists(fewLists, manyLists, times.blank, runs);
   } finally {
     await browser.close();
     await Promise.all([blankSim.close(), appSim.close()]);
