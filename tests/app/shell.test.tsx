@@ -11,7 +11,7 @@ import { eventually } from '@/tests/support/router';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
 
-const { employee, technician } = SEED_USERS;
+const { employee, technician, warehouse } = SEED_USERS;
 // The first render loads the whole router; later ones are quick.
 jest.setTimeout(20000);
 
@@ -155,13 +155,21 @@ describe('start route and layout gates', () => {
     expect(screen).toHavePathname('/login');
   });
 
-  it('lands on the not-found screen when the landing route has no screen yet', async () => {
-    // The technician's first account lands on the clock, which this build does not have yet.
+  it("lands on the profile's landing page when it names another screen", async () => {
+    // The technician's first account lands on the clock.
     await storeSessionOf(technician, technician.accounts[0]);
+    renderApp('/');
+    expect(await eventually(() => screen.getByText('You are clocked out'))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/clock');
+  });
+
+  it('lands on the not-found screen when the landing route has no screen yet', async () => {
+    // The warehouse user lands on the stock overview, which this build does not have yet.
+    await storeSessionOf(warehouse);
     renderApp('/');
     expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
-    expect(await eventually(() => screen.getByText(greeting(technician)))).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText(greeting(warehouse)))).toBeOnTheScreen();
   });
 
   it('shows the not-found screen for an unknown path', async () => {
