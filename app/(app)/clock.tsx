@@ -6,11 +6,12 @@ import { isEmployeeLinkError } from '@/api/client';
 import { PUNCH_DIALOGS, punchDialogMessage, punchWithLocation } from '@/attendance/punch';
 import { formatFix } from '@/attendance/status';
 import { useForegroundLocation } from '@/device/location';
+import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { Screen } from '@/ui/components/screen';
-import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { ErrorState, LoadingBlock } from '@/ui/components/states';
 import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
@@ -140,21 +141,7 @@ export default function ClockScreen() {
             <Muted style={styles.fix}>{formatFix(location.coords)}</Muted>
           </>
         ) : (
-          <>
-            <EmptyState
-              title={location.loading ? 'Getting GPS…' : 'Location unavailable'}
-              body={location.message ?? 'Allow location permission to continue.'}
-            />
-            {location.blocked ? (
-              <SecondaryButton label="Open Settings" onPress={() => void location.openSettings()} />
-            ) : (
-              <SecondaryButton
-                label="Allow location"
-                onPress={() => void refresh(true)}
-                disabled={location.loading}
-              />
-            )}
-          </>
+          <LocationFallback location={location} hint="Allow location permission to continue." />
         )}
       </Card>
 

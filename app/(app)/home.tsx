@@ -6,6 +6,7 @@ import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { mapPoint } from '@/attendance/status';
 import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
+import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
 import { BurgerMenu } from '@/navigation/burger-menu';
 import { visibleWidgets } from '@/navigation/capabilities';
@@ -113,24 +114,7 @@ export default function HomeScreen() {
                 style={styles.map}
               />
             ) : (
-              <>
-                <EmptyState
-                  title={location.loading ? 'Getting GPS…' : 'Location unavailable'}
-                  body={location.message ?? 'Enable GPS to show your clock pin.'}
-                />
-                {location.blocked ? (
-                  <SecondaryButton
-                    label="Open Settings"
-                    onPress={() => void location.openSettings()}
-                  />
-                ) : (
-                  <SecondaryButton
-                    label="Allow location"
-                    onPress={() => void refresh(true)}
-                    disabled={location.loading}
-                  />
-                )}
-              </>
+              <LocationFallback location={location} hint="Enable GPS to show your clock pin." />
             )}
           </Card>
         ) : null}
