@@ -14,12 +14,17 @@ export const ACCOUNT_KEY = STORAGE_KEYS.account;
 export type SimControl = SimControlClient;
 
 export const test = base.extend<{ sim: SimControl }>({
-  sim: async ({ baseURL }, use) => {
-    const sim = simControlClient(baseURL!);
-    await sim.reset();
-    await use(sim);
-    await sim.clearFaults();
-  },
+  // Automatic, so that every test starts from the seed, also one that never steers the
+  // simulator itself but reads what an earlier test changed (a punch, a read notification).
+  sim: [
+    async ({ baseURL }, use) => {
+      const sim = simControlClient(baseURL!);
+      await sim.reset();
+      await use(sim);
+      await sim.clearFaults();
+    },
+    { auto: true },
+  ],
 });
 
 /** The sign-in form's fields and button, found as a user finds them. */
