@@ -50,7 +50,9 @@ export function LoginScreen() {
       </Screen>
     );
   }
-  if (tokenPresent) return <Redirect href={defaultHomeRoute(bootstrap) as Href} />;
+  // During a sign-in the token is kept before the bootstrap record, which names the landing
+  // page, has arrived: wait for the sign-in to finish.
+  if (tokenPresent && !loading) return <Redirect href={defaultHomeRoute(bootstrap) as Href} />;
 
   return (
     <SafeAreaView style={styles.safe}>

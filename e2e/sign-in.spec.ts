@@ -31,7 +31,7 @@ function expectOneSignedInStart(counts: Map<string, number>) {
   expect(repeated).toEqual([]);
 }
 
-test('a single-account user signs in, lands on home greeted by name, and signs out', async ({
+test('a single-account user signs in, lands on home greeted by name, and logs out from the menu', async ({
   page,
   sim,
 }) => {
@@ -44,7 +44,11 @@ test('a single-account user signs in, lands on home greeted by name, and signs o
     account: user.accounts[0],
   });
 
-  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page.getByText('Log out?', { exact: true })).toBeVisible();
+  // The dialog's confirm button is the last "Log out" on the page.
+  await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
   await expect(signInForm(page).email).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedSession(page)).toEqual({ token: null, account: null });

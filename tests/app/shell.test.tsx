@@ -11,7 +11,7 @@ import { eventually } from '@/tests/support/router';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
 
-const { employee, technician, warehouse } = SEED_USERS;
+const { employee, technician, warehouse, limited } = SEED_USERS;
 // The first render loads the whole router; later ones are quick.
 jest.setTimeout(20000);
 
@@ -229,6 +229,16 @@ describe('sign-in screen', () => {
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     const [request] = await sim.requests({ path: '/auth/login' });
     expect(request?.body).toMatchObject({ email: employee.email, password: employee.password });
+  });
+
+  it("lands on the profile's landing page after signing in", async () => {
+    await openLogin();
+    // The bootstrap record, which names the landing page, arrives well after the token.
+    await sim.fault({ method: 'GET', path: '/platform/bootstrap', delayMs: 300 });
+    typeCredentials(limited.email, limited.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText('Store closed on Monday'))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/notifications');
   });
 
   it('keeps a password with spaces as typed', async () => {
