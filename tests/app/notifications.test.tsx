@@ -1,0 +1,215 @@
+// The notifications screen on the real route tree against the simulator: the list as the server
+// sends it, marking one read in place, odd answers and failures.
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { RefreshControl } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as authApi from '@/api/auth';
+import { eventually } from '@/tests/support/router';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type FaultSpec,
+  type TestSimulator,
+} from '@/tests/support/simulator';
+
+const { employee } = SEED_USERS;
+const LIST_PATH = '/platform/notifications';
+const readPath = (id: number) => `${LIST_PATH}/${id}/read`;
+const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
+jest.setTimeout(20000);
+
+let sim: TestSimulator;
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(() => sim.close());
+afterEach(() => jest.useRealTimers());
+beforeEach(() => sim.reset());
+
+/** Signs in, sets `faults` for the screen's requests and opens the notifications. */
+async function openNotifications(faults: FaultSpec[] = []) {
+  await authApi.login(employee.email, employee.password);
+  await sim.clearRequests();
+  if (faults.length > 0) await sim.fault(faults);
+  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/notifications' });
+}
+
+const answer = (data: unknown): FaultSpec => ({
+  method: 'GET',
+  path: LIST_PATH,
+  status: 200,
+  body: { success: true, data },
+});
+
+// A card by its whole label: a role query's name would also match the title inside the card, so
+// "Leave approved" would find the unread card too.
+const card = (label: string) => screen.getByLabelText(label, { exact: true });
+const cardLabels = () =>
+  screen.getAllByRole('button').map((card) => String(card.props.accessibilityLabel));
+const listReads = () => sim.requests({ method: 'GET', path: LIST_PATH });
+const markReads = async () =>
+  (await sim.requests({ method: 'POST' })).filter((entry) => entry.path.endsWith('/read'));
+
+/** Gives pending answers about `ms` of real time to arrive and be drawn. */
+async function settle(ms = 300) {
+  for (let waited = 0; waited < ms; waited += 10) {
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    await realDelay(10);
+  }
+}
+
+// The employee's seeded notifications, newest first as the server sends them.
+const SEEDED_LABELS = [
+  'Safety briefing at 14:00, unread',
+  'Leave approved, unread',
+  'Payslip available, unread',
+  'Roster published',
+  'Site induction',
+];
+
+describe('notifications list', () => {
+  it('lists the notifications in the server’s order and marks the unread ones', async () => {
+    await openNotifications();
+    await eventually(() => expect(cardLabels()).toEqual(SEEDED_LABELS));
+    expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Your annual leave from 16 to 18 June was approved by Nadia Peters.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('2025-06-04T14:20:00Z')).toBeOnTheScreen();
+    expect(screen.getByText('Leave approved')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('Roster published')).toHaveStyle({ fontWeight: '400' });
+  });
+
+  it('keeps the order it is sent in, counts a missing is_read as unread and leaves out an absent message', async () => {
+    await openNotifications([
+      answer([
+        {
+          notification_id: 7,
+          title: 'Oldest',
+          message: 'Sent first',
+          created_at: '2025-06-01',
+          is_read: true,
+        },
+        { notification_id: 9, title: 'No message', created_at: '2025-06-03T08:00:00Z' },
+        {
+          notification_id: 8,
+          title: 'Empty message',
+          message: '',
+          created_at: '2025-06-02',
+          is_read: false,
+        },
+      ]),
+    ]);
+    await eventually(() =>
+      expect(cardLabels()).toEqual(['Oldest', 'No message, unread', 'Empty message, unread']),
+    );
+    expect(card('Oldest')).toHaveTextContent('OldestSent first2025-06-01');
+    expect(card('No message, unread')).toHaveTextContent('No message2025-06-03T08:00:00Z');
+    expect(card('Empty message, unread')).toHaveTextContent('Empty message2025-06-02');
+  });
+
+  it.each([
+    ['an object', { not: 'a list' }],
+    ['null', null],
+  ])('shows "All caught up" when the answer is %s', async (_name, data) => {
+    await openNotifications([answer(data)]);
+    expect(await eventually(() => screen.getByText('All caught up'))).toBeOnTheScreen();
+    expect(screen.getByText('No notifications.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+  });
+});
+
+describe('opening a notification', () => {
+  it('marks an unread one read with one request and redraws it without loading the list again', async () => {
+    await openNotifications();
+    fireEvent.press(await eventually(() => card('Leave approved, unread')));
+
+    await eventually(() => card('Leave approved'));
+    expect(screen.getByText('Leave approved')).toHaveStyle({ fontWeight: '400' });
+    expect(cardLabels()).toEqual([
+      'Safety briefing at 14:00, unread',
+      'Leave approved',
+      'Payslip available, unread',
+      'Roster published',
+      'Site induction',
+    ]);
+    expect((await markReads()).map((entry) => entry.path)).toEqual([readPath(5003)]);
+    expect(await listReads()).toHaveLength(1);
+  });
+
+  it('sends two requests when an unread one is pressed twice quickly', async () => {
+    await openNotifications();
+    const unread = await eventually(() => card('Payslip available, unread'));
+    fireEvent.press(unread);
+    fireEvent.press(unread);
+
+    await eventually(() => card('Payslip available'));
+    await eventually(async () =>
+      expect((await markReads()).map((entry) => entry.path)).toEqual([
+        readPath(5002),
+        readPath(5002),
+      ]),
+    );
+  });
+
+  it('sends nothing for one already read', async () => {
+    await openNotifications();
+    fireEvent.press(await eventually(() => card('Roster published')));
+    // A press on an unread one afterwards: once its request is in, the first would be too.
+    fireEvent.press(card('Safety briefing at 14:00, unread'));
+
+    await eventually(() => card('Safety briefing at 14:00'));
+    expect((await markReads()).map((entry) => entry.path)).toEqual([readPath(5005)]);
+  });
+
+  it('leaves it unread and shows nothing when marking fails, and marks it on the next press', async () => {
+    await openNotifications([{ method: 'POST', path: readPath(5003), status: 500 }]);
+    fireEvent.press(await eventually(() => card('Leave approved, unread')));
+
+    await eventually(async () =>
+      expect((await markReads()).map((entry) => entry.status)).toEqual([500]),
+    );
+    await settle();
+    expect(card('Leave approved, unread')).toBeOnTheScreen();
+    expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+    expect(cardLabels()).toEqual(SEEDED_LABELS);
+
+    fireEvent.press(card('Leave approved, unread'));
+    expect(await eventually(() => card('Leave approved'))).toBeOnTheScreen();
+  });
+});
+
+describe('notifications failures', () => {
+  it('shows the error with "Try again" after a failed first load, and loads again on a press', async () => {
+    await openNotifications([{ method: 'GET', path: LIST_PATH, status: 500 }]);
+    expect(
+      await eventually(() => screen.getByText("Couldn't load notifications")),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(SERVER_ERROR)).toBeOnTheScreen();
+    expect(screen.queryByText('All caught up')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await eventually(() => expect(cardLabels()).toEqual(SEEDED_LABELS));
+    expect(screen.queryByText("Couldn't load notifications")).toBeNull();
+    expect(await listReads()).toHaveLength(2);
+  });
+
+  it('keeps the list when a refresh fails', async () => {
+    await openNotifications();
+    await eventually(() => expect(cardLabels()).toEqual(SEEDED_LABELS));
+    await sim.fault({ method: 'GET', path: LIST_PATH, status: 503 });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    await eventually(async () =>
+      expect((await listReads()).map((entry) => entry.status)).toEqual([200, 503]),
+    );
+    await settle();
+    expect(cardLabels()).toEqual(SEEDED_LABELS);
+    expect(screen.queryByText("Couldn't load notifications")).toBeNull();
+  });
+});
