@@ -149,6 +149,7 @@ describe('clock screen', () => {
     await openClock(employee, { clocked_in: 'true', last_at: '2026-12-22 16:30' });
     expect(await eventually(() => screen.getByText('You are clocked out'))).toBeOnTheScreen();
     expect(screen.getByText('Last punch: 2026-12-22 16:30')).toBeOnTheScreen();
+    await eventually(() => screen.getByLabelText('You'));
     await confirmPunch('Clock in', 'Clock in now?');
     await eventually(async () => expect(await punchBodies()).toHaveLength(1));
     expect(await punchBodies()).toEqual([expect.objectContaining({ type: 'IN' })]);

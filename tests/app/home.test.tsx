@@ -80,6 +80,17 @@ function tileUris(): string[] {
   return screen.UNSAFE_queryAllByType(Image).map((image) => String(image.props.source?.uri));
 }
 
+/** Pulls the home screen down and waits until its refresh indicator is gone again. */
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  await eventually(() =>
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+  );
+}
+
 describe('home screen', () => {
   it('greets the user and shows the widgets, the map and the packs of the bootstrap record', async () => {
     await openHome();
@@ -203,10 +214,8 @@ describe('home screen', () => {
         body: { success: true, data: screenRecord },
       },
     ]);
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await eventually(async () => expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(2));
+    await pullToRefresh();
+    expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(2);
     expect(locationFake.permissionReads).toBe(0);
     expect(locationFake.requests).toBe(0);
     expect(locationFake.readLevels).toEqual([]);
@@ -271,10 +280,8 @@ describe('home screen', () => {
         body: { success: true, data: { clocked_in: true } },
       },
     ]);
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    expect(await eventually(() => screen.getByText('Clocked in'))).toBeOnTheScreen();
+    await pullToRefresh();
+    expect(screen.getByText('Clocked in')).toBeOnTheScreen();
     expect(consoleEntries('warn').map((entry) => entry.text)).toContainEqual(
       expect.stringMatching(/^\[home\] bootstrap refresh failed/),
     );
