@@ -1,20 +1,22 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
+import { recordList } from '@/api/lists';
 import { Card } from '@/ui/components/card';
+import { RefreshableList } from '@/ui/components/refreshable-list';
 import { Screen } from '@/ui/components/screen';
 import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 async function loadNotifications(): Promise<NotificationRecord[]> {
-  const answer: unknown = await fetchNotifications();
-  return Array.isArray(answer) ? (answer as NotificationRecord[]) : [];
+  return recordList<NotificationRecord>(await fetchNotifications());
 }
+
+const identityOf = (item: NotificationRecord) => item.notification_id;
 
 const isRead = (item: NotificationRecord) => item.is_read === true;
 
@@ -41,9 +43,6 @@ export default function NotificationsScreen() {
     [setData],
   );
 
-  const list = useMemo(() => data ?? [], [data]);
-  const keys = useMemo(() => uniqueKeys(list, (item) => item.notification_id), [list]);
-
   if (loading) {
     return (
       <Screen>
@@ -64,23 +63,14 @@ export default function NotificationsScreen() {
   }
 
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={list}
-      keyExtractor={(_item, index) => keys[index] ?? String(index)}
-      renderItem={({ item }) => <NotificationCard item={item} onOpen={open} />}
-      ListHeaderComponent={<Title style={styles.title}>Notifications</Title>}
-      ListEmptyComponent={<EmptyState title="All caught up" body="No notifications." />}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void reload()}
-          colors={[colors.accent]}
-        />
-      }
-      initialNumToRender={12}
-      windowSize={7}
+    <RefreshableList
+      items={data ?? []}
+      identityOf={identityOf}
+      renderItem={(item) => <NotificationCard item={item} onOpen={open} />}
+      header={<Title style={styles.title}>Notifications</Title>}
+      empty={<EmptyState title="All caught up" body="No notifications." />}
+      refreshing={refreshing}
+      onRefresh={() => void reload()}
     />
   );
 }
@@ -115,8 +105,6 @@ function NotificationCard({ item, onOpen }: NotificationCardProps) {
 const DOT_SIZE = 8;
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.lg },
   title: { marginBottom: spacing.md },
   card: { minHeight: minTouchTarget },
   headline: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },

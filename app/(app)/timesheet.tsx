@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchTimesheet, type Timecard } from '@/api/clock';
 import { isEmployeeLinkError } from '@/api/client';
 import { daysBefore, isoDate } from '@/api/dates';
+import { recordList } from '@/api/lists';
 import { Card } from '@/ui/components/card';
+import { RefreshableList } from '@/ui/components/refreshable-list';
 import { Screen } from '@/ui/components/screen';
 import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
 import { StatusBadge } from '@/ui/components/status-badge';
@@ -12,23 +13,21 @@ import { Muted, Title } from '@/ui/components/text';
 import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { formatHours, textOrMissing, uniqueKeys } from '@/ui/format';
+import { formatHours, textOrMissing } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** The last 14 days up to today, worked out at each load so a reload after midnight moves on. */
 async function loadTimesheet(): Promise<Timecard[]> {
   const today = new Date();
-  const answer: unknown = await fetchTimesheet(isoDate(daysBefore(today, 14)), isoDate(today));
-  return Array.isArray(answer) ? (answer as Timecard[]) : [];
+  return recordList<Timecard>(await fetchTimesheet(isoDate(daysBefore(today, 14)), isoDate(today)));
 }
+
+const identityOf = (card: Timecard) => card.timecard_date;
 
 export default function TimesheetScreen() {
   const holder = useAsyncData(loadTimesheet);
   const { data, error, loading, refreshing, reload } = holder;
   useReloadOnFocus(holder);
-
-  const list = useMemo(() => data ?? [], [data]);
-  const keys = useMemo(() => uniqueKeys(list, (card) => card.timecard_date), [list]);
 
   if (loading) {
     return (
@@ -58,28 +57,19 @@ export default function TimesheetScreen() {
   }
 
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={list}
-      keyExtractor={(_card, index) => keys[index] ?? String(index)}
-      renderItem={({ item }) => <TimecardCard card={item} />}
-      ListHeaderComponent={
+    <RefreshableList
+      items={data ?? []}
+      identityOf={identityOf}
+      renderItem={(card) => <TimecardCard card={card} />}
+      header={
         <View style={styles.header}>
           <Title>Timesheet</Title>
           <Muted>Last 14 days</Muted>
         </View>
       }
-      ListEmptyComponent={<EmptyState title="No timecards" body="Punches will show here." />}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void reload()}
-          colors={[colors.accent]}
-        />
-      }
-      initialNumToRender={10}
-      windowSize={7}
+      empty={<EmptyState title="No timecards" body="Punches will show here." />}
+      refreshing={refreshing}
+      onRefresh={() => void reload()}
     />
   );
 }
@@ -104,8 +94,6 @@ function TimecardCard({ card }: { card: Timecard }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: spacing.lg },
   header: { marginBottom: spacing.md },
   title: { marginBottom: spacing.md },
   date: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },

@@ -120,6 +120,18 @@ describe('notifications list', () => {
     expect(screen.getByText('No notifications.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
   });
+
+  it('skips items that are not records', async () => {
+    const item = {
+      notification_id: 1,
+      title: 'Roster updated',
+      message: '',
+      created_at: '2026-12-01T08:00:00Z',
+      is_read: false,
+    };
+    await openNotifications([answer([null, item, 7, 'text'])]);
+    expect(await eventually(() => cardLabels())).toEqual(['Roster updated, unread']);
+  });
 });
 
 describe('opening a notification', () => {
