@@ -1,7 +1,8 @@
 // The notifications screen on the real route tree against the simulator: the list as the server
 // sends it, marking one read in place, odd answers and failures.
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
@@ -32,7 +33,10 @@ async function openNotifications(faults: FaultSpec[] = []) {
   await authApi.login(employee.email, employee.password);
   await sim.clearRequests();
   if (faults.length > 0) await sim.fault(faults);
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/notifications' });
+  renderRouter(
+    { appDir: 'app', overrides: { '(app)/probe': () => <Text>Another screen</Text> } },
+    { initialUrl: '/notifications' },
+  );
 }
 
 const answer = (data: unknown): FaultSpec => ({
@@ -131,6 +135,20 @@ describe('notifications list', () => {
     };
     await openNotifications([answer([null, item, 7, 'text'])]);
     expect(await eventually(() => cardLabels())).toEqual(['Roster updated, unread']);
+  });
+});
+
+describe('focus', () => {
+  it('loads the list once on opening, and again when the screen regains focus', async () => {
+    await openNotifications();
+    await eventually(() => expect(cardLabels()).toEqual(SEEDED_LABELS));
+    await settle();
+    expect(await listReads()).toHaveLength(1);
+
+    act(() => router.push('/probe' as Href));
+    await eventually(() => screen.getByText('Another screen'));
+    act(() => router.back());
+    await eventually(async () => expect(await listReads()).toHaveLength(2));
   });
 });
 
