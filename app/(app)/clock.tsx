@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchClockStatus, punchClock, type ClockStatus, type PunchType } from '@/api/clock';
-import { isEmployeeLinkError } from '@/api/client';
 import { PUNCH_DIALOGS, punchDialogMessage, punchWithLocation } from '@/attendance/punch';
 import { formatFix } from '@/attendance/status';
 import { useForegroundLocation } from '@/device/location';
@@ -10,13 +9,12 @@ import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
-import { Screen } from '@/ui/components/screen';
-import { ErrorState, LoadingBlock } from '@/ui/components/states';
+import { ErrorState } from '@/ui/components/states';
 import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
-import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { useToast } from '@/ui/feedback/toast';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { colors, spacing } from '@/ui/theme';
 
@@ -49,32 +47,12 @@ export default function ClockScreen() {
     [coords, refresh, reload, setData, show],
   );
 
-  if (status.loading) {
-    return (
-      <Screen>
-        <LoadingBlock label="Checking clock status…" />
-      </Screen>
-    );
-  }
-  if (status.error && isEmployeeLinkError(status.error)) {
-    return (
-      <Screen>
-        <Title style={styles.title}>Clock</Title>
-        <EmployeeLinkPrompt />
-      </Screen>
-    );
-  }
-  if (status.error && status.data === undefined) {
-    return (
-      <Screen>
-        <ErrorState
-          title="Couldn't load clock status"
-          message={status.error.message}
-          onRetry={() => void reload()}
-        />
-      </Screen>
-    );
-  }
+  const gate = firstLoadGate(status, {
+    loadingLabel: 'Checking clock status…',
+    errorTitle: "Couldn't load clock status",
+    linkTitle: 'Clock',
+  });
+  if (gate) return gate;
 
   const stale = status.error !== null;
   const clockedIn = status.data?.clocked_in === true;
@@ -164,7 +142,6 @@ export default function ClockScreen() {
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
-  title: { marginBottom: spacing.md },
   intro: { marginBottom: spacing.lg },
   statusLine: {
     flexDirection: 'row',

@@ -5,9 +5,9 @@ import { fetchNotifications, markNotificationRead, type NotificationRecord } fro
 import { recordList } from '@/api/lists';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
-import { Screen } from '@/ui/components/screen';
-import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { EmptyState } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
@@ -22,7 +22,7 @@ const isRead = (item: NotificationRecord) => item.is_read === true;
 
 export default function NotificationsScreen() {
   const holder = useAsyncData(loadNotifications);
-  const { data, error, loading, refreshing, reload, setData } = holder;
+  const { data, refreshing, reload, setData } = holder;
   useReloadOnFocus(holder);
 
   const open = useCallback(
@@ -43,24 +43,8 @@ export default function NotificationsScreen() {
     [setData],
   );
 
-  if (loading) {
-    return (
-      <Screen>
-        <LoadingBlock />
-      </Screen>
-    );
-  }
-  if (error && data === undefined) {
-    return (
-      <Screen>
-        <ErrorState
-          title="Couldn't load notifications"
-          message={error.message}
-          onRetry={() => void reload()}
-        />
-      </Screen>
-    );
-  }
+  const gate = firstLoadGate(holder, { errorTitle: "Couldn't load notifications" });
+  if (gate) return gate;
 
   return (
     <RefreshableList

@@ -1,16 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchTimesheet, type Timecard } from '@/api/clock';
-import { isEmployeeLinkError } from '@/api/client';
 import { daysBefore, isoDate } from '@/api/dates';
 import { recordList } from '@/api/lists';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
-import { Screen } from '@/ui/components/screen';
-import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { EmptyState } from '@/ui/components/states';
 import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Title } from '@/ui/components/text';
-import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { formatHours, textOrMissing } from '@/ui/format';
@@ -26,35 +24,15 @@ const identityOf = (card: Timecard) => card.timecard_date;
 
 export default function TimesheetScreen() {
   const holder = useAsyncData(loadTimesheet);
-  const { data, error, loading, refreshing, reload } = holder;
+  const { data, refreshing, reload } = holder;
   useReloadOnFocus(holder);
 
-  if (loading) {
-    return (
-      <Screen>
-        <LoadingBlock label="Loading timesheet…" />
-      </Screen>
-    );
-  }
-  if (error && isEmployeeLinkError(error)) {
-    return (
-      <Screen>
-        <Title style={styles.title}>Timesheet</Title>
-        <EmployeeLinkPrompt />
-      </Screen>
-    );
-  }
-  if (error && data === undefined) {
-    return (
-      <Screen>
-        <ErrorState
-          title="Couldn't load timesheet"
-          message={error.message}
-          onRetry={() => void reload()}
-        />
-      </Screen>
-    );
-  }
+  const gate = firstLoadGate(holder, {
+    loadingLabel: 'Loading timesheet…',
+    errorTitle: "Couldn't load timesheet",
+    linkTitle: 'Timesheet',
+  });
+  if (gate) return gate;
 
   return (
     <RefreshableList
@@ -95,7 +73,6 @@ function TimecardCard({ card }: { card: Timecard }) {
 
 const styles = StyleSheet.create({
   header: { marginBottom: spacing.md },
-  title: { marginBottom: spacing.md },
   date: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   line: {
     flexDirection: 'row',
