@@ -9,6 +9,7 @@ import {
   setStoredToken,
   type RefreshReply,
 } from '@/api/client';
+import { isRecord } from '@/api/records';
 import { getAppInfo } from '@/platform/app-info';
 
 // The location functions, so that device functions can be taken from one place.
@@ -98,10 +99,6 @@ export type NotificationRecord = {
 };
 
 export type NfcCredential = { card_number?: string | null };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Signs in. A reply with a token stores it with its account number; a reply that only asks

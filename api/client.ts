@@ -1,6 +1,7 @@
 // The app's one road to the suite's API: stored session values, JSON requests and multipart
 // uploads with the same headers and time-outs, the response envelope, one error type, and a
 // single shared token refresh when the server answers 401.
+import { isRecord } from '@/api/records';
 import { STORAGE_KEYS } from '@/api/storage-keys';
 import { configuredApiBaseUrl } from '@/config/api';
 import { appendLocalFile } from '@/platform/form-file';
@@ -168,10 +169,6 @@ export function buildUrl(path: string, query?: Query, baseUrl: string = getApiBa
 
 // ---------------------------------------------------------------------------------------------
 // Envelope
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(value: unknown, key: string): unknown {
   return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)

@@ -1,6 +1,7 @@
 // One clock punch from the clock screen: read a fix, send the punch with whatever position can
 // be had, and say how it went. A refused permission or a failed GPS read never stops a punch.
 import type { ClockStatus, PunchCoords, PunchType } from '@/api/clock';
+import { isRecord } from '@/api/records';
 import type { Coords, CoordsResult } from '@/device/location';
 import type { ToastKind } from '@/ui/feedback/toast';
 
@@ -40,10 +41,6 @@ export type PunchOutcome =
   /** `status` is the server's new status, or undefined when its answer carried none. */
   { ok: true; status: ClockStatus | undefined } | { ok: false };
 
-function isStatusRecord(value: unknown): value is ClockStatus {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asPunchCoords(fix: Coords | undefined): PunchCoords | undefined {
   if (!fix) return undefined;
   const coords: PunchCoords = { latitude: fix.latitude, longitude: fix.longitude };
@@ -67,7 +64,7 @@ export async function punchWithLocation(type: PunchType, deps: PunchDeps): Promi
     const answer = await deps.send(type, coords);
     deps.toast(PUNCH_SUCCESS_TEXT[type], 'success');
     if (!coords) deps.toast(PUNCH_WITHOUT_GPS_TEXT, 'info');
-    return { ok: true, status: isStatusRecord(answer) ? answer : undefined };
+    return { ok: true, status: isRecord(answer) ? (answer as ClockStatus) : undefined };
   } catch (failure) {
     deps.toast(failureText(failure), 'error');
     return { ok: false };

@@ -7,6 +7,7 @@
 // Everything here is best effort: no exported operation throws or rejects; failures become one
 // console warning tagged "[crash]".
 import { getApiBaseUrl, getDeviceId, getStoredAccount, getStoredToken } from '@/api/client';
+import { isRecord } from '@/api/records';
 import { getAppInfo, type AppInfo } from '@/platform/app-info';
 import { globalErrorHook } from '@/platform/error-hook';
 import { joinUri, loadFileSystem } from '@/platform/file-system';
@@ -123,10 +124,6 @@ export function resetCrashReporterForTests(): void {
 
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
-import { recordList } from '@/api/lists';
+import { recordList } from '@/api/records';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchTimesheet, type Timecard } from '@/api/clock';
 import { daysBefore, isoDate } from '@/api/dates';
-import { recordList } from '@/api/lists';
+import { recordList } from '@/api/records';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';
