@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchClockStatus, punchClock, type ClockStatus, type PunchType } from '@/api/clock';
 import { PUNCH_DIALOGS, punchDialogMessage, punchWithLocation } from '@/attendance/punch';
+import { ClockBadge, isClockedIn } from '@/attendance/clock-badge';
 import { formatFix } from '@/attendance/status';
 import { useForegroundLocation } from '@/device/location';
 import { LocationFallback } from '@/device/location-fallback';
@@ -10,7 +11,6 @@ import { LocationMap } from '@/device/location-map';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { ErrorState } from '@/ui/components/states';
-import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { useToast } from '@/ui/feedback/toast';
@@ -55,7 +55,7 @@ export default function ClockScreen() {
   if (gate) return gate;
 
   const stale = status.error !== null;
-  const clockedIn = status.data?.clocked_in === true;
+  const clockedIn = isClockedIn(status.data);
   const lastAt = status.data?.last_at;
   const dialog = pending ? PUNCH_DIALOGS[pending] : null;
 
@@ -88,7 +88,7 @@ export default function ClockScreen() {
       <Card>
         <View style={styles.statusLine}>
           <Subtitle>{clockedIn ? 'You are clocked in' : 'You are clocked out'}</Subtitle>
-          <StatusBadge status={clockedIn ? 'in' : 'out'} tone={clockedIn ? 'success' : 'neutral'} />
+          <ClockBadge clockedIn={clockedIn} />
         </View>
         {lastAt ? <Muted style={styles.lastPunch}>{`Last punch: ${lastAt}`}</Muted> : null}
         <View style={styles.actions}>

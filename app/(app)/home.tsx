@@ -17,10 +17,9 @@ import { SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle } from '@/ui/components/text';
+import { LINK_EMPLOYEE_PATH } from '@/ui/feedback/employee-link-prompt';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { colors, fontSizes, spacing } from '@/ui/theme';
-
-const LINK_EMPLOYEE_PATH = '/link-employee' as Href;
 
 const headerLeft = () => <BurgerMenu />;
 

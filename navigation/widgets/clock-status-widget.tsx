@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isEmployeeLinkError } from '@/api/client';
+import { ClockBadge, isClockedIn } from '@/attendance/clock-badge';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { Skeleton } from '@/ui/components/skeleton';
 import { ErrorState } from '@/ui/components/states';
-import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Subtitle } from '@/ui/components/text';
 import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { colors, fontSizes, spacing } from '@/ui/theme';
@@ -39,7 +39,7 @@ export function ClockStatusWidget({ clock }: WidgetContext) {
     );
   }
 
-  const clockedIn = data?.clocked_in === true;
+  const clockedIn = isClockedIn(data);
   const lastAt = data?.last_at;
   return (
     <Card>
@@ -48,7 +48,7 @@ export function ClockStatusWidget({ clock }: WidgetContext) {
         <Text style={styles.state}>
           {(clockedIn ? 'Clocked in' : 'Clocked out') + (lastAt ? ` · last ${lastAt}` : '')}
         </Text>
-        <StatusBadge status={clockedIn ? 'in' : 'out'} tone={clockedIn ? 'success' : 'neutral'} />
+        <ClockBadge clockedIn={clockedIn} />
       </View>
       {error ? (
         <Muted style={styles.stale}>Showing last known status — pull to retry.</Muted>

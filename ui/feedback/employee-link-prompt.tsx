@@ -7,7 +7,7 @@ import { spacing } from '@/ui/theme';
 
 // The link screen's route may not be among the generated typed routes yet; the cast keeps the
 // push valid either way.
-const LINK_EMPLOYEE_PATH = '/link-employee' as Href;
+export const LINK_EMPLOYEE_PATH = '/link-employee' as Href;
 
 /** Shown in place of a screen's content when the login has no employee record yet. */
 export function EmployeeLinkPrompt() {
