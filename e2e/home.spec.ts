@@ -5,6 +5,7 @@ import { enabledPacks, FEATURE_PACKS } from '../navigation/feature-packs';
 import { geolocationCalls, installGeolocationProbe } from './support/geolocation';
 import {
   expect,
+  logOutFromMenu,
   SEED_USERS,
   signIn,
   signInForm,
@@ -146,13 +147,7 @@ test('the menu shows the user and both sections, opens the timesheet and logs ou
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
-  await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
-  const confirm = page.getByRole('dialog').filter({ hasText: 'Log out?' });
-  await expect(
-    confirm.getByText('You will need to sign in again to use Velmora.', { exact: true }),
-  ).toBeVisible();
-  await confirm.getByRole('button', { name: 'Log out', exact: true }).click();
+  await logOutFromMenu(page);
 
   await expect(signInForm(page).email).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

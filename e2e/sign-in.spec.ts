@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   firstName,
+  logOutFromMenu,
   SEED_USERS,
   signIn,
   signInForm,
@@ -44,11 +45,7 @@ test('a single-account user signs in, lands on home greeted by name, and logs ou
     account: user.accounts[0],
   });
 
-  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Log out', exact: true }).click();
-  await expect(page.getByText('Log out?', { exact: true })).toBeVisible();
-  // The dialog's confirm button is the last "Log out" on the page.
-  await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+  await logOutFromMenu(page);
   await expect(signInForm(page).email).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   expect(await storedSession(page)).toEqual({ token: null, account: null });

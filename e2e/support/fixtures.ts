@@ -62,6 +62,18 @@ export async function signIn(page: Page, user: SeedCredentials): Promise<void> {
 }
 
 /** The stored session of the web build (sessionStorage, as its secure store keeps it). */
+/** Opens the side menu, presses "Log out" and confirms in the "Log out?" dialog. */
+export async function logOutFromMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+  const drawer = page.getByRole('dialog').filter({ hasText: 'Velmora' });
+  await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Log out?' });
+  await expect(
+    confirm.getByText('You will need to sign in again to use Velmora.', { exact: true }),
+  ).toBeVisible();
+  await confirm.getByRole('button', { name: 'Log out', exact: true }).click();
+}
+
 export function storedSession(
   page: Page,
 ): Promise<{ token: string | null; account: string | null }> {
