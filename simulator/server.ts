@@ -1,12 +1,14 @@
 // The local suite simulator: a real HTTP server that speaks the suite's API under /api/v1 over an
 // in-memory state, plus control routes under /__sim for tests and the demo. It listens on the
-// loopback interface only: it hands out tokens and anyone who reaches /__sim can reset it.
+// loopback interface only: it hands out tokens and anyone who reaches /__sim can reset it, and
+// /__sim answers only requests addressed to this machine that no other web page sent.
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { guardControlRoutes, isLoopbackHost } from './control-guard';
 import { fail, type RouteModule, type SimEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { clockRoutes } from './routes/clock';
@@ -43,7 +45,13 @@ export function buildApp(
 ): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
 
-  app.route('/__sim', controlRoutes(state));
+  // Only the control routes check the Host and Origin. The API and the web build answer any
+  // Host: the Android emulator reaches them as 10.0.2.2, and they serve only the seed that is
+  // published with the repository.
+  const control = new Hono<SimEnv>();
+  control.use('*', guardControlRoutes());
+  control.route('/', controlRoutes(state));
+  app.route('/__sim', control);
 
   const api = new Hono<SimEnv>();
   api.use('*', recordRequests(state));
@@ -97,11 +105,9 @@ export type RunningSimulator = {
   close(): Promise<void>;
 };
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
-
 export async function createSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
-  if (!LOOPBACK_HOSTS.has(host) && !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) {
+  if (!isLoopbackHost(host)) {
     throw new Error(
       `The simulator listens on the loopback interface only; "${host}" is not a loopback address.`,
     );

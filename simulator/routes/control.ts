@@ -25,6 +25,59 @@ export function apiPath(c: Context): string {
 // ---------------------------------------------------------------------------------------------
 // Request log
 
+/** What the log keeps of a password, whatever was typed. */
+const PASSWORD_MASK = '********';
+
+/** Field names whose values the log never keeps: "password", "new_password", "passwd", … */
+const isPasswordName = (name: string) => /passw(?:or)?d/i.test(name);
+
+/** A copy of a parsed JSON value with the value of every password field, at any depth, masked. */
+function maskedJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskedJson);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      isPasswordName(key) && field !== null ? PASSWORD_MASK : maskedJson(field),
+    ]),
+  );
+}
+
+function decodedFormText(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** A form-urlencoded text with the value of every password field masked, else as it came. */
+function maskedFormText(text: string): string {
+  return text
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals === -1 ? pair : pair.slice(0, equals);
+      return equals !== -1 && isPasswordName(decodedFormText(name))
+        ? `${name}=${PASSWORD_MASK}`
+        : pair;
+    })
+    .join('&');
+}
+
+/**
+ * A text that is not JSON (a broken body, or a form sent as something else) with what looks
+ * like a password's value masked: `"password": "…"` and `password=…`.
+ */
+function maskedText(text: string): string {
+  return text
+    .replace(
+      /("[^"\\]*passw(?:or)?d[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^\s,}\]]+)/gi,
+      `$1"${PASSWORD_MASK}"`,
+    )
+    .replace(/(^|[&\s;?])([^&=\s;?]*passw(?:or)?d[^&=\s;?]*=)[^&\s;]*/gi, `$1$2${PASSWORD_MASK}`);
+}
+
 async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
   // Read through Hono's body cache, so that the route can read the body again afterwards.
@@ -38,7 +91,7 @@ async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
       form.forEach((value, field) => {
         if (isFile(value))
           files.push({ field, name: value.name, type: value.type, size: value.size });
-        else fields[field] = value;
+        else fields[field] = isPasswordName(field) ? PASSWORD_MASK : value;
       });
       return { fields, files };
     } catch {
@@ -46,20 +99,33 @@ async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
     }
   }
   const text = new TextDecoder().decode(bytes);
+  if (mediaType(c) === 'application/x-www-form-urlencoded') return maskedFormText(text);
   try {
-    return JSON.parse(text) as unknown;
+    return maskedJson(JSON.parse(text));
   } catch {
-    return text;
+    return maskedText(text);
   }
 }
 
-/** Logs every /api/v1 request with the status of its answer. */
+function maskedQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(query).map(([name, value]) => [
+      name,
+      isPasswordName(name) ? PASSWORD_MASK : value,
+    ]),
+  );
+}
+
+/**
+ * Logs every /api/v1 request with the status of its answer. Passwords, in the body or the
+ * query, are kept as "********", never as typed.
+ */
 export function recordRequests(state: SimState): MiddlewareHandler<SimEnv> {
   return async (c, next) => {
     const entry = state.logRequest({
       method: c.req.method,
       path: apiPath(c),
-      query: c.req.query(),
+      query: maskedQuery(c.req.query()),
       headers: c.req.header(),
       body: await loggedBody(c),
     });

@@ -226,9 +226,10 @@ describe('sign-in screen', () => {
     await openLogin();
     typeCredentials(`  ${employee.email}\t`, employee.password);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    // Only the right password signs in; the simulator's log keeps it masked.
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     const [request] = await sim.requests({ path: '/auth/login' });
-    expect(request?.body).toMatchObject({ email: employee.email, password: employee.password });
+    expect(request?.body).toMatchObject({ email: employee.email, password: '********' });
   });
 
   it("lands on the profile's landing page after signing in", async () => {
@@ -245,11 +246,12 @@ describe('sign-in screen', () => {
     await openLogin();
     typeCredentials(employee.email, ` ${employee.password} `);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    // Trimmed, the password would be the right one and sign in.
     expect(
       await eventually(() => screen.getByText('Incorrect e-mail address or password.')),
     ).toBeOnTheScreen();
     const [request] = await sim.requests({ path: '/auth/login' });
-    expect(request?.body).toMatchObject({ password: ` ${employee.password} ` });
+    expect(request?.body).toMatchObject({ email: employee.email, password: '********' });
   });
 
   it('shows a spinner and ignores presses while a sign-in runs', async () => {

@@ -322,7 +322,7 @@ describe('faults', () => {
 
     const log = await sim.requests({ path: '/auth/login', method: 'POST' });
     expect(log).toEqual([
-      expect.objectContaining({ fault: 'drop', body: { email, password } }),
+      expect.objectContaining({ fault: 'drop', body: { email, password: '********' } }),
       expect.objectContaining({ fault: 'delay', status: 200 }),
     ]);
     expect(log[0]).not.toHaveProperty('status');
