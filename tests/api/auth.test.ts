@@ -48,8 +48,9 @@ describe('login', () => {
     'sends account_number and device_id only when given (%s)',
     async (_name, account, device, extra) => {
       await login(technician.email, technician.password, account, device).catch(() => undefined);
+      // The simulator's log keeps the password masked.
       expect(await loginBodies()).toEqual([
-        { email: technician.email, password: technician.password, ...extra },
+        { email: technician.email, password: '********', ...extra },
       ]);
     },
   );
