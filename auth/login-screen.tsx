@@ -12,21 +12,41 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AccountEntry, LoginResponse } from '@/api/auth';
+import type { LoginResponse } from '@/api/auth';
+import { recordList } from '@/api/records';
 import { useAuth } from '@/auth/session';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField } from '@/ui/components/form-field';
 import { Screen } from '@/ui/components/screen';
-import { LoadingBlock } from '@/ui/components/states';
+import { ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
+import { displayText, uniqueKeys, wireText } from '@/ui/format';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
-/** The label of an account row: its company, or its number when the company has no name. */
-export function accountLabel(account: AccountEntry): string {
-  const name = typeof account.company_name === 'string' ? account.company_name.trim() : '';
-  return name || account.account_number;
+export const NO_ACCOUNTS_MESSAGE = 'No accounts are available for this login.';
+
+/** One account the user can pick: the number sent back as the choice, and the row's label. */
+export type AccountChoice = { accountNumber: string; label: string };
+
+/**
+ * The accounts of a reply that asks for one, in the server's order: entries that are records
+ * with an account number (a text, or a number sent back as its text). Anything else cannot be
+ * chosen and is left out; a list that is not a list has none. The label is the company's name,
+ * or the account number when the name is empty or not a text.
+ */
+export function accountChoices(reply: LoginResponse): AccountChoice[] {
+  const choices: AccountChoice[] = [];
+  for (const entry of recordList<Record<string, unknown>>(reply.accounts)) {
+    const accountNumber = wireText(entry.account_number) ?? '';
+    if (accountNumber.trim() === '') continue;
+    choices.push({
+      accountNumber,
+      label: displayText(entry.company_name, '').trim() || accountNumber,
+    });
+  }
+  return choices;
 }
 
 export function LoginScreen() {
@@ -107,9 +127,7 @@ export function LoginScreen() {
             <PrimaryButton label="Continue" loading={loading} onPress={() => submit()} />
           </Card>
 
-          {pendingAccounts?.accounts?.length ? (
-            <AccountCard reply={pendingAccounts} onPick={submit} />
-          ) : null}
+          {pendingAccounts ? <AccountCard reply={pendingAccounts} onPick={submit} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -123,7 +141,17 @@ function AccountCard({
   reply: LoginResponse;
   onPick(accountNumber: string): void;
 }) {
-  const accounts = reply.accounts ?? [];
+  const accounts = accountChoices(reply);
+  const keys = uniqueKeys(accounts, (account) => account.accountNumber);
+  if (accounts.length === 0) {
+    // The server asks for a choice and offers nothing to choose: say so instead of nothing.
+    return (
+      <Card>
+        <Title>Select account</Title>
+        <ErrorState title={NO_ACCOUNTS_MESSAGE} />
+      </Card>
+    );
+  }
   return (
     <Card>
       <Title>Select account</Title>
@@ -134,15 +162,13 @@ function AccountCard({
       </Muted>
       <View style={styles.accounts}>
         {accounts.map((account, index) => {
-          const label = accountLabel(account);
+          const { accountNumber, label } = account;
           return (
             <Pressable
-              key={account.account_number}
+              key={keys[index]}
               accessibilityRole="button"
-              accessibilityLabel={
-                label === account.account_number ? label : `${label}, ${account.account_number}`
-              }
-              onPress={() => onPick(account.account_number)}
+              accessibilityLabel={label === accountNumber ? label : `${label}, ${accountNumber}`}
+              onPress={() => onPick(accountNumber)}
               style={({ pressed }) => [
                 styles.accountRow,
                 index < accounts.length - 1 && styles.accountSeparator,
@@ -150,7 +176,7 @@ function AccountCard({
               ]}
             >
               <Text style={styles.accountName}>{label}</Text>
-              <Muted>{account.account_number}</Muted>
+              <Muted>{accountNumber}</Muted>
             </Pressable>
           );
         })}

@@ -22,6 +22,7 @@ import { enabledPacks } from '@/navigation/feature-packs';
 import { resolveRoute } from '@/navigation/menu-routes';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
+import { displayText, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, radii, spacing } from '@/ui/theme';
 
 type Row = { key: string; label: string; path: string };
@@ -31,15 +32,19 @@ const HEADER_BUTTON_SLOP = 10;
 const PANEL_WIDTH = '78%';
 const SLIDE_MS = 220;
 
-/** Menu entries whose route the app has a screen for; the others are left out. */
+/**
+ * Menu entries whose route the app has a screen for; the others are left out. Keys come from
+ * the entries' codes, made unique; an entry without a usable code gets one from its place.
+ */
 function menuRows(bootstrap: BootstrapRecord | null): Row[] {
-  const rows: Row[] = [];
+  const kept: { code: unknown; index: number; label: string; path: string }[] = [];
   visibleMenus(bootstrap).forEach((entry, index) => {
     const path = resolveRoute(entry.route);
     if (path === undefined) return;
-    rows.push({ key: entry.code || `menu-${index}`, label: entry.title ?? '', path });
+    kept.push({ code: entry.code, index, label: displayText(entry.title), path });
   });
-  return rows;
+  const keys = uniqueKeys(kept, (row) => displayText(row.code, `menu-${row.index}`));
+  return kept.map((row, at) => ({ key: keys[at]!, label: row.label, path: row.path }));
 }
 
 function packRows(bootstrap: BootstrapRecord | null): Row[] {
@@ -110,8 +115,8 @@ export function BurgerMenu() {
     );
   };
 
-  const userName = me?.user_name || 'User';
-  const details = `${bootstrap?.profile?.name || 'Standard Employee'} · ${me?.account_number || ''}`;
+  const userName = displayText(me?.user_name, 'User');
+  const details = `${displayText(bootstrap?.profile?.name, 'Standard Employee')} · ${displayText(me?.account_number, '')}`;
 
   return (
     <>

@@ -5,6 +5,7 @@
 // - with no bootstrap record at all, module and capability tests pass;
 // - with a record whose active-module set or capability list is empty, they all fail.
 import type { BootstrapRecord, MenuEntry, WidgetEntry } from '@/api/auth';
+import { isRecord } from '@/api/records';
 
 export type Bootstrap = BootstrapRecord | null | undefined;
 
@@ -65,7 +66,7 @@ export function normaliseModuleKey(key: string): string {
 export function activeModuleKeys(bootstrap: Bootstrap): Set<string> {
   const keys = new Set<string>();
   for (const entry of listOf(bootstrap?.me?.modules)) {
-    if (!entry || typeof entry !== 'object') continue;
+    if (!isRecord(entry)) continue;
     const key = normaliseModuleKey(given(entry.module_name) ?? given(entry.module_key) ?? '');
     // Only the booleans themselves count: a text "true" or a 1 does not switch a module on.
     const active = entry.active === true || entry.enabled === true;
@@ -104,10 +105,7 @@ export function visibleMenus(bootstrap: Bootstrap): MenuEntry[] {
   if (menus.length === 0) return FALLBACK_MENUS.map((entry) => ({ ...entry }));
   return menus.filter(
     (entry) =>
-      !!entry &&
-      typeof entry === 'object' &&
-      entry.visible !== false &&
-      entryAllowed(bootstrap, entry.capability),
+      isRecord(entry) && entry.visible !== false && entryAllowed(bootstrap, entry.capability),
   );
 }
 
@@ -116,7 +114,7 @@ export function visibleWidgets(bootstrap: Bootstrap): WidgetEntry[] {
   const widgets = listOf(bootstrap?.widgets);
   if (widgets.length === 0) return FALLBACK_WIDGETS.map((entry) => ({ ...entry }));
   return widgets.filter(
-    (entry) => !!entry && typeof entry === 'object' && entryAllowed(bootstrap, entry.capability),
+    (entry) => isRecord(entry) && entryAllowed(bootstrap, entry.capability),
   );
 }
 

@@ -1,6 +1,50 @@
-// Display rules shared by the screens: a missing value shows "—", hours show with two decimals.
+// Display rules shared by the screens. Every value drawn from a server answer goes through one
+// rule, `displayText`: a text as sent, a finite number in its shortest decimal form, anything
+// else (null, absent, a boolean, an object, a list, a number that is not finite) as the
+// screen's own fallback, "—" where it names none. Hours show with two decimals.
 
 export const MISSING = '—';
+
+/**
+ * The shortest decimal form of a finite number, never in exponent notation: 7.5 → "7.5",
+ * 1e21 → "1000000000000000000000", 1e-7 → "0.0000001", -0 → "0".
+ */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  const exponentAt = shortest.indexOf('e');
+  if (exponentAt < 0) return shortest;
+  const negative = shortest.startsWith('-');
+  const mantissa = shortest.slice(negative ? 1 : 0, exponentAt);
+  const exponent = Number(shortest.slice(exponentAt + 1));
+  const pointAt = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const point = (pointAt < 0 ? mantissa.length : pointAt) + exponent;
+  let plain: string;
+  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${plain}` : plain;
+}
+
+/**
+ * A server value as text: a text as sent, a finite number in its shortest decimal form, and
+ * undefined for anything else.
+ */
+export function wireText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return decimalText(value);
+  return undefined;
+}
+
+/**
+ * What the screen shows for a server value: its text (see `wireText`) when that is not empty,
+ * else `fallback`. A value that is neither a text nor a finite number counts as absent, so a
+ * screen's own fallback ("User", "there", nothing) applies to it as it does to an absent one.
+ */
+export function displayText(value: unknown, fallback: string = MISSING): string {
+  const text = wireText(value);
+  return text === undefined || text === '' ? fallback : text;
+}
 
 /** The value as a finite number, or undefined when it is absent, null or not numeric. */
 export function toFiniteNumber(value: unknown): number | undefined {
@@ -18,21 +62,25 @@ export function formatHours(value: unknown): string {
   return hours === undefined ? MISSING : `${hours.toFixed(2)} h`;
 }
 
-/** The text as sent, or "—" when it is absent, null or empty. */
-export function textOrMissing(value: string | null | undefined): string {
-  return value === undefined || value === null || value === '' ? MISSING : value;
-}
-
 /**
  * List keys from each item's identity, made unique: the second item with the same identity
- * gets "#2", the third "#3", so a server that repeats one never breaks the list.
+ * gets "#2", the third "#3" (or the next number not yet taken), so a server that repeats one
+ * never breaks the list. An identity that is neither a text nor a finite number counts as the
+ * empty one.
  */
 export function uniqueKeys<T>(items: readonly T[], identityOf: (item: T) => unknown): string[] {
-  const seen = new Map<string, number>();
+  const used = new Set<string>();
+  const counts = new Map<string, number>();
   return items.map((item) => {
-    const identity = String(identityOf(item) ?? '');
-    const count = (seen.get(identity) ?? 0) + 1;
-    seen.set(identity, count);
-    return count === 1 ? identity : `${identity}#${count}`;
+    const identity = wireText(identityOf(item)) ?? '';
+    let count = counts.get(identity) ?? 0;
+    let key: string;
+    do {
+      count += 1;
+      key = count === 1 ? identity : `${identity}#${count}`;
+    } while (used.has(key));
+    counts.set(identity, count);
+    used.add(key);
+    return key;
   });
 }

@@ -16,6 +16,7 @@ import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { useToast } from '@/ui/feedback/toast';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { wireText } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
 export default function ClockScreen() {
@@ -56,7 +57,7 @@ export default function ClockScreen() {
 
   const stale = status.error !== null;
   const clockedIn = isClockedIn(status.data);
-  const lastAt = status.data?.last_at;
+  const lastAt = wireText(status.data?.last_at);
   const dialog = pending ? PUNCH_DIALOGS[pending] : null;
 
   return (

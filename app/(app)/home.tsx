@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
+import { isRecord } from '@/api/records';
 import { mapPoint } from '@/attendance/status';
 import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
@@ -19,6 +20,7 @@ import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle } from '@/ui/components/text';
 import { LINK_EMPLOYEE_PATH } from '@/ui/feedback/employee-link-prompt';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { displayText, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 const headerLeft = () => <BurgerMenu />;
@@ -26,7 +28,7 @@ const headerLeft = () => <BurgerMenu />;
 export default function HomeScreen() {
   const router = useRouter();
   const { me, bootstrap, refreshBootstrap } = useAuth();
-  const preferences = bootstrap?.preferences;
+  const preferences = isRecord(bootstrap?.preferences) ? bootstrap.preferences : undefined;
   const showMap = preferences?.home_show_map !== false;
   const showPacks = preferences?.home_show_packs !== false;
 
@@ -40,6 +42,7 @@ export default function HomeScreen() {
     [data, error, loading, statusRefreshing, reload],
   );
   const widgets = useMemo(() => visibleWidgets(bootstrap), [bootstrap]);
+  const widgetKeys = useMemo(() => uniqueKeys(widgets, (entry) => entry.code), [widgets]);
   const packs = useMemo(() => enabledPacks(bootstrap), [bootstrap]);
   const point = useMemo(() => mapPoint(data, location.coords), [data, location.coords]);
 
@@ -56,7 +59,10 @@ export default function HomeScreen() {
     setRefreshing(false);
   }, [refreshBootstrap, reload, refresh, showMap]);
 
-  const needsLink = me != null && (me.employee_id === undefined || me.employee_id === null);
+  // A `me` that is not a record is no known user: no link card for it.
+  const needsLink = isRecord(me) && (me.employee_id === undefined || me.employee_id === null);
+  const userName = displayText(me?.user_name, 'there');
+  const details = `${displayText(bootstrap?.profile?.name, 'Employee')} · ${displayText(me?.account_number, '')}`;
 
   return (
     <>
@@ -73,11 +79,9 @@ export default function HomeScreen() {
         }
       >
         <Text accessibilityRole="header" style={styles.greeting}>
-          {`Hi, ${me?.user_name || 'there'}`}
+          {`Hi, ${userName}`}
         </Text>
-        <Muted style={styles.details}>
-          {`${bootstrap?.profile?.name || 'Employee'} · ${me?.account_number ?? ''}`}
-        </Muted>
+        <Muted style={styles.details}>{details}</Muted>
 
         {needsLink ? (
           <Card>
@@ -98,7 +102,7 @@ export default function HomeScreen() {
           </Card>
         ) : (
           widgets.map((entry, index) => (
-            <WidgetSlot key={`${entry.code ?? ''}#${index}`} entry={entry} context={context} />
+            <WidgetSlot key={widgetKeys[index]} entry={entry} context={context} />
           ))
         )}
 

@@ -10,13 +10,23 @@ import { Muted, Title } from '@/ui/components/text';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
+import { displayText, wireText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 async function loadNotifications(): Promise<NotificationRecord[]> {
   return recordList<NotificationRecord>(await fetchNotifications());
 }
 
-const identityOf = (item: NotificationRecord) => item.notification_id;
+/**
+ * The id of a notification as it goes into the mark-read path: a text or a number, as text.
+ * An item without one can be shown but not marked read.
+ */
+const idOf = (item: NotificationRecord): string | undefined => {
+  const id = wireText(item.notification_id);
+  return id === '' ? undefined : id;
+};
+
+const identityOf = (item: NotificationRecord) => idOf(item);
 
 const isRead = (item: NotificationRecord) => item.is_read === true;
 
@@ -27,17 +37,16 @@ export default function NotificationsScreen() {
 
   const open = useCallback(
     async (item: NotificationRecord) => {
-      if (isRead(item)) return;
+      const id = idOf(item);
+      if (isRead(item) || id === undefined) return;
       try {
-        await markNotificationRead(item.notification_id);
+        await markNotificationRead(id);
       } catch {
         // Left unread: the user can press it again.
         return;
       }
       setData((list) =>
-        list?.map((entry) =>
-          entry.notification_id === item.notification_id ? { ...entry, is_read: true } : entry,
-        ),
+        list?.map((entry) => (idOf(entry) === id ? { ...entry, is_read: true } : entry)),
       );
     },
     [setData],
@@ -66,7 +75,8 @@ type NotificationCardProps = {
 
 function NotificationCard({ item, onOpen }: NotificationCardProps) {
   const unread = !isRead(item);
-  const title = item.title ?? '';
+  const title = displayText(item.title);
+  const message = wireText(item.message);
   return (
     <Pressable
       accessibilityRole="button"
@@ -79,8 +89,8 @@ function NotificationCard({ item, onOpen }: NotificationCardProps) {
           <Text style={[styles.headlineText, unread && styles.unread]}>{title}</Text>
           {unread ? <View style={styles.dot} /> : null}
         </View>
-        {item.message ? <Muted>{item.message}</Muted> : null}
-        <Muted style={styles.time}>{item.created_at ?? ''}</Muted>
+        {message ? <Muted>{message}</Muted> : null}
+        <Muted style={styles.time}>{displayText(item.created_at)}</Muted>
       </Card>
     </Pressable>
   );

@@ -11,7 +11,7 @@ import { Muted, Title } from '@/ui/components/text';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { formatHours, textOrMissing } from '@/ui/format';
+import { displayText, formatHours, wireText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** The last 14 days up to today, worked out at each load so a reload after midnight moves on. */
@@ -53,18 +53,20 @@ export default function TimesheetScreen() {
 }
 
 function TimecardCard({ card }: { card: Timecard }) {
+  // A status that is not a text (or a number) counts as none: no badge.
+  const status = wireText(card.status);
   return (
     <Card>
-      <Text style={styles.date}>{card.timecard_date}</Text>
+      <Text style={styles.date}>{displayText(card.timecard_date)}</Text>
       <View style={styles.line}>
         <Muted style={styles.times}>
-          {`In ${textOrMissing(card.time_in)} · Out ${textOrMissing(card.time_out)}`}
+          {`In ${displayText(card.time_in)} · Out ${displayText(card.time_out)}`}
         </Muted>
         <Text style={styles.hours}>{formatHours(card.worked_hours)}</Text>
       </View>
-      {card.status ? (
+      {status ? (
         <View style={styles.badge}>
-          <StatusBadge status={card.status} />
+          <StatusBadge status={status} />
         </View>
       ) : null}
     </Card>

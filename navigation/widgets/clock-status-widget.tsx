@@ -9,6 +9,7 @@ import { Skeleton } from '@/ui/components/skeleton';
 import { ErrorState } from '@/ui/components/states';
 import { Muted, Subtitle } from '@/ui/components/text';
 import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
+import { wireText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { WidgetContext } from './widget-context';
@@ -40,7 +41,7 @@ export function ClockStatusWidget({ clock }: WidgetContext) {
   }
 
   const clockedIn = isClockedIn(data);
-  const lastAt = data?.last_at;
+  const lastAt = wireText(data?.last_at);
   return (
     <Card>
       <Subtitle style={styles.subtitle}>Clock status</Subtitle>

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { WidgetEntry } from '@/api/auth';
+import { displayText, wireText } from '@/ui/format';
 
 import { ClockStatusWidget } from './clock-status-widget';
 import { TodayHoursWidget } from './today-hours-widget';
@@ -23,14 +24,20 @@ export function resetWidgetWarningsForTests(): void {
 export type WidgetSlotProps = { entry: WidgetEntry; context: WidgetContext };
 
 export function WidgetSlot({ entry, context }: WidgetSlotProps) {
-  const component = entry.component ?? '';
-  const Widget = Object.prototype.hasOwnProperty.call(WIDGET_REGISTRY, component)
-    ? WIDGET_REGISTRY[component]
-    : undefined;
+  // Only a text names a component: a list holding a name must not find it through its text form.
+  const name = typeof entry.component === 'string' ? entry.component : undefined;
+  const Widget =
+    name !== undefined && Object.prototype.hasOwnProperty.call(WIDGET_REGISTRY, name)
+      ? WIDGET_REGISTRY[name]
+      : undefined;
   if (Widget) return <Widget {...context} />;
+  // Warned about by its shown text, so that one odd value warns once, not on every draw.
+  const component = wireText(entry.component) ?? '';
   if (!warnedComponents.has(component)) {
     warnedComponents.add(component);
-    console.warn(`[widgets] unknown component "${component}" (${entry.code}) — skipping`);
+    console.warn(
+      `[widgets] unknown component "${component}" (${displayText(entry.code)}) — skipping`,
+    );
   }
   return null;
 }

@@ -100,6 +100,15 @@ describe('hasCapability and isModuleActive', () => {
     ['a held capability passes', full, 'sales', true],
     ['compared case-sensitively', full, 'Sales', false],
     ['no prefix matching', record({ capabilities: ['access'] }), 'access.nfc_badge', false],
+    [
+      'entries that are not texts match nothing',
+      record({ capabilities: [5, null, {}, 'sales'] as unknown as string[] }),
+      'sales',
+      true,
+    ],
+    ['a number is no text', record({ capabilities: [5] as unknown as string[] }), '5', false],
+    ['a list that is a text fails', record({ capabilities: 'sales' as never }), 'sales', false],
+    ['a me that is a text fails', { me: 'x' } as never, 'sales', false],
   ])('hasCapability: %s', (_name, bootstrap, capability, expected) => {
     expect(hasCapability(bootstrap, capability)).toBe(expected);
   });
@@ -185,6 +194,11 @@ describe('visibleMenus', () => {
       record({ menus: [menu('clock_in', { visible: false }), menu('leave', { visible: false })] }),
       [],
     ],
+    [
+      'skips entries that are not records, lists among them',
+      record({ menus: [null, [menu('listed')], 'x', 5, menu('kept')] as unknown as LooseMenu[] }),
+      ['kept'],
+    ],
   ])('%s', (_name, bootstrap, expected) => {
     expect(codes(bootstrap)).toEqual(expected);
   });
@@ -249,6 +263,13 @@ describe('visibleWidgets', () => {
       'an absent capability list hides every widget that names one; no fallback then',
       record({ widgets: [widget('clock_status', { capability: 'time_and_attendance.clock' })] }),
       [],
+    ],
+    [
+      'skips entries that are not records, lists among them',
+      record({
+        widgets: [null, [widget('listed')], 'x', widget('kept')] as unknown as WidgetEntry[],
+      }),
+      ['kept'],
     ],
   ])('%s', (_name, bootstrap, expected) => {
     expect(visibleWidgets(bootstrap).map((w) => w.code)).toEqual(expected);

@@ -54,6 +54,17 @@ describe('badgeTone', () => {
     screen.rerender(<StatusBadge status="pending approval" tone="info" />);
     expect(screen.getByText('Pending Approval')).toHaveStyle({ color: colors.accentDark });
   });
+
+  it.each<[string, unknown, string]>([
+    ['a number', 3, '3'],
+    ['null', null, '—'],
+    ['a boolean', true, '—'],
+    ['an object', { code: 'approved' }, '—'],
+    ['a list', ['approved'], '—'],
+  ])('draws a status that is %s as %j in the neutral tone', (_name, status, shown) => {
+    render(<StatusBadge status={status} />);
+    expect(screen.getByText(shown)).toHaveStyle({ color: colors.muted });
+  });
 });
 
 describe('state blocks', () => {

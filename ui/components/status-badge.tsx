@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { displayText } from '@/ui/format';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 export type BadgeTone = 'success' | 'warning' | 'danger' | 'neutral' | 'info';
@@ -17,10 +18,13 @@ const SUCCESS_WORDS = ['approved', 'locked', 'posted', 'paid', 'active', 'comple
 const DANGER_WORDS = ['rejected', 'failed', 'cancelled', 'error'];
 const WARNING_WORDS = ['pending', 'draft', 'derived', 'submitted'];
 
-/** The badge tone of a status: a given tone as it is, else the first keyword list that matches. */
-export function badgeTone(status: string, tone?: BadgeTone): BadgeTone {
+/**
+ * The badge tone of a status: a given tone as it is, else the first keyword list that matches.
+ * A status from the server that is not a text reads as its shown text ("—" says nothing).
+ */
+export function badgeTone(status: unknown, tone?: BadgeTone): BadgeTone {
   if (tone) return tone;
-  const lower = status.toLowerCase();
+  const lower = displayText(status).toLowerCase();
   const holdsAny = (words: string[]) => words.some((word) => lower.includes(word));
   if (lower === 'in' || holdsAny(SUCCESS_WORDS)) return 'success';
   if (holdsAny(DANGER_WORDS)) return 'danger';
@@ -36,13 +40,15 @@ export function capitaliseWords(text: string): string {
   );
 }
 
-export type StatusBadgeProps = { status: string; tone?: BadgeTone };
+/** `status` is shown as the server sent it when it is a text or a number, else as "—". */
+export type StatusBadgeProps = { status: unknown; tone?: BadgeTone };
 
 export function StatusBadge({ status, tone }: StatusBadgeProps) {
-  const palette = TONE_COLOURS[badgeTone(status, tone)];
+  const text = displayText(status);
+  const palette = TONE_COLOURS[badgeTone(text, tone)];
   return (
     <View style={[styles.pill, { backgroundColor: palette.background }]}>
-      <Text style={[styles.label, { color: palette.text }]}>{capitaliseWords(status)}</Text>
+      <Text style={[styles.label, { color: palette.text }]}>{capitaliseWords(text)}</Text>
     </View>
   );
 }
