@@ -89,6 +89,36 @@ const FAULT_CODES: Record<number, [code: string, message: string]> = {
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
+/** What a stalled answer sends of its body before it stops. */
+export const STALLED_BODY_START = '{"success":true,"data":{';
+/** A stalled answer breaks off after this long at the latest (close() ends it sooner). */
+const STALL_LIMIT_MS = 10 * 60 * 1000;
+
+/**
+ * An answer whose head and first body bytes go out at once and whose body then never finishes.
+ * The stream ends when the simulator closes, so a stalled answer does not hold close() open.
+ */
+function stalledAnswer(state: SimState, status: number): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(STALLED_BODY_START));
+      // By the time close() ends the wait its connections are gone; ending the stream then
+      // only lets go of it.
+      void state.sleep(STALL_LIMIT_MS).then(() => {
+        try {
+          controller.close();
+        } catch {
+          // The client went away first.
+        }
+      });
+    },
+  });
+  return new Response(body, {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+  });
+}
+
 function faultAnswer(c: Context<SimEnv>, status: number, body: unknown): Response {
   if (NULL_BODY_STATUSES.has(status)) return c.body(null, status as 204);
   if (body !== undefined) return c.json(body as object, status as 500);
@@ -122,6 +152,10 @@ export function injectFaults(
       socket.destroy();
       return c.body(null, 500);
     }
+    if (fault.stall) {
+      note('stall');
+      return stalledAnswer(state, fault.status ?? 200);
+    }
     if (fault.html !== undefined) {
       note('html');
       return c.html(fault.html, (fault.status ?? 502) as 502);
@@ -137,7 +171,7 @@ export function injectFaults(
 
 function faultProblem(fault: unknown): string | null {
   if (!isRecord(fault)) return 'A fault must be an object.';
-  const { method, path, count, every, status, html, delayMs, drop } = fault;
+  const { method, path, count, every, status, html, delayMs, drop, stall } = fault;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return 'A fault needs a "path" that starts with "/": one under /api/v1 such as "/auth/refresh", or a tile path such as "/rastertiles/voyager/16/1/2.png".';
   }
@@ -162,8 +196,21 @@ function faultProblem(fault: unknown): string | null {
     return '"delayMs" must be a number of milliseconds.';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
-  if (status === undefined && html === undefined && delayMs === undefined && drop !== true) {
-    return 'A fault needs an effect: "status", "html", "delayMs" or "drop".';
+  if (stall !== undefined && typeof stall !== 'boolean') return '"stall" must be true or false.';
+  if (stall === true && (drop === true || html !== undefined || fault.body !== undefined)) {
+    return 'A stalled answer sends its own head and body: leave out "drop", "html" and "body".';
+  }
+  if (stall === true && typeof status === 'number' && NULL_BODY_STATUSES.has(status)) {
+    return `A stalled answer needs a status that carries a body, not ${status}.`;
+  }
+  if (
+    status === undefined &&
+    html === undefined &&
+    delayMs === undefined &&
+    drop !== true &&
+    stall !== true
+  ) {
+    return 'A fault needs an effect: "status", "html", "delayMs", "drop" or "stall".';
   }
   return null;
 }
