@@ -96,27 +96,18 @@ const STALL_LIMIT_MS = 10 * 60 * 1000;
 
 /**
  * An answer whose head and first body bytes go out at once and whose body then never finishes.
- * The stream ends when the simulator closes, so a stalled answer does not hold close() open.
+ * It is written to the Node response itself, so that no stream is left for anyone to cancel; the
+ * connection is cut when the simulator closes (or after STALL_LIMIT_MS), so a stalled answer
+ * never holds close() open.
  */
-function stalledAnswer(state: SimState, status: number): Response {
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(new TextEncoder().encode(STALLED_BODY_START));
-      // By the time close() ends the wait its connections are gone; ending the stream then
-      // only lets go of it.
-      void state.sleep(STALL_LIMIT_MS).then(() => {
-        try {
-          controller.close();
-        } catch {
-          // The client went away first.
-        }
-      });
-    },
-  });
-  return new Response(body, {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-  });
+function stalledAnswer(c: Context<SimEnv>, state: SimState, status: number): Response {
+  const outgoing = c.env?.outgoing;
+  if (!outgoing) throw new Error('A stalled answer needs the Node server.');
+  outgoing.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
+  outgoing.write(STALLED_BODY_START);
+  void state.sleep(STALL_LIMIT_MS).then(() => outgoing.destroy());
+  // Tells the Node server that the answer has been sent already.
+  return new Response(null, { status, headers: { 'x-hono-already-sent': 'true' } });
 }
 
 function faultAnswer(c: Context<SimEnv>, status: number, body: unknown): Response {
@@ -154,7 +145,7 @@ export function injectFaults(
     }
     if (fault.stall) {
       note('stall');
-      return stalledAnswer(state, fault.status ?? 200);
+      return stalledAnswer(c, state, fault.status ?? 200);
     }
     if (fault.html !== undefined) {
       note('html');
