@@ -434,4 +434,27 @@ describe('clearStoredSession', () => {
     expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
     expect(secureStoreFake.values.has(STORAGE_KEYS.account)).toBe(false);
   });
+
+  it('overwrites what it cannot delete with the empty text, which sends no token', async () => {
+    await signIn();
+    secureStoreFake.failDeletes = true;
+    await clearStoredSession();
+    expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe('');
+    expect(secureStoreFake.values.get(STORAGE_KEYS.account)).toBe('');
+    expect(consoleEntries('warn').map((entry) => entry.args[0])).toEqual([
+      expect.stringMatching(/^\[auth\] .*token/),
+      expect.stringMatching(/^\[auth\] .*account/),
+    ]);
+    await failureOf(apiRequest('/auth/me'));
+    const [request] = await sim.requests({ path: '/auth/me' });
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['x-account-number']).toBeUndefined();
+  });
+
+  it('fails with the delete failure only when the overwrite fails too', async () => {
+    const token = await signIn();
+    secureStoreFake.failWrites = true;
+    await expect(clearStoredSession()).rejects.toThrow(/delete/);
+    expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe(token);
+  });
 });

@@ -204,7 +204,10 @@ describe('a refresh that fails', () => {
 describe('sign-out and sign-in win over a refresh in flight', () => {
   it.each([
     ['the server hears the sign-out', []],
-    ['the sign-out cannot reach the server', [{ method: 'POST', path: '/auth/logout', drop: true }]],
+    [
+      'the sign-out cannot reach the server',
+      [{ method: 'POST', path: '/auth/logout', drop: true }],
+    ],
   ] as [string, FaultSpec[]][])(
     'a sign-out during a slow refresh leaves no token stored (%s)',
     async (_name, logoutFaults) => {
