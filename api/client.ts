@@ -111,19 +111,25 @@ export async function storeNewSession(token: string, account: string | null): Pr
 /**
  * Deletes a session value. When the store cannot delete it, the value is overwritten with the
  * empty text, which counts as none everywhere; only when that fails too does the delete's
- * failure reach the caller.
+ * failure reach the caller. Both happen in one turn of the write queue, so a sign-in right
+ * after cannot be overwritten by the fallback.
  */
-async function forget(key: string, what: string): Promise<void> {
-  try {
-    await storageSet(key, null);
-  } catch (failure) {
+function forget(key: string, what: string): Promise<void> {
+  return queuedWrite(async () => {
     try {
-      await storageSet(key, '');
-    } catch {
-      throw failure;
+      await deleteSecureItem(key);
+    } catch (failure) {
+      try {
+        await setSecureItem(key, '');
+      } catch {
+        throw failure;
+      }
+      console.warn(
+        `[auth] could not delete the stored ${what}; it was overwritten instead`,
+        failure,
+      );
     }
-    console.warn(`[auth] could not delete the stored ${what}; it was overwritten instead`, failure);
-  }
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   setStoredAccount,
   setUnauthorizedHandler,
   STORAGE_KEYS,
+  storeNewSession,
 } from '@/api/client';
 import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
@@ -449,6 +450,16 @@ describe('clearStoredSession', () => {
     const [request] = await sim.requests({ path: '/auth/me' });
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers['x-account-number']).toBeUndefined();
+  });
+
+  it('never overwrites a sign-in that follows at once with its fallback', async () => {
+    await signIn();
+    secureStoreFake.failDeletes = true;
+    const clearing = clearStoredSession();
+    await storeNewSession('next-session-token', 'ACC-NEXT');
+    await clearing;
+    expect(await getStoredToken()).toBe('next-session-token');
+    expect(await getStoredAccount()).toBe('ACC-NEXT');
   });
 
   it('fails with the delete failure only when the overwrite fails too', async () => {
