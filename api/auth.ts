@@ -5,8 +5,7 @@ import {
   clearStoredSession,
   getDeviceId,
   refreshStoredToken,
-  setStoredAccount,
-  setStoredToken,
+  storeNewSession,
   type RefreshReply,
 } from '@/api/client';
 import { isRecord } from '@/api/records';
@@ -121,11 +120,12 @@ export async function login(
   const response = reply as LoginResponse;
   const token = typeof response.access_token === 'string' ? response.access_token : '';
   if (token) {
-    await setStoredToken(token);
     // The server sends the account with the token; without one, keep the account that was
-    // asked for, and no stale account from an earlier session.
+    // asked for, and no stale account from an earlier session. Storing them ends the session
+    // before, so a refresh of it still in flight cannot overwrite them.
     const account = response.account_number;
-    await setStoredAccount(
+    await storeNewSession(
+      token,
       typeof account === 'string' && account !== '' ? account : accountNumber || null,
     );
   } else if (response.requires_account_selection !== true) {

@@ -70,13 +70,21 @@ export async function storageGet(key: string): Promise<string | null> {
   return (await getSecureItem(key)) ?? null;
 }
 
+// Writes go to the store one at a time in the order they were asked for, so that a later write
+// (a sign-out's delete, say) is never overtaken by an earlier one still under way.
+let writeQueue: Promise<unknown> = Promise.resolve();
+
+function queuedWrite(write: () => Promise<void>): Promise<void> {
+  const run = writeQueue.then(write, write);
+  writeQueue = run.catch(() => undefined);
+  return run;
+}
+
 /** Writes a value; none deletes the key. */
-export async function storageSet(key: string, value: string | null | undefined): Promise<void> {
-  if (value === null || value === undefined) {
-    await deleteSecureItem(key);
-  } else {
-    await setSecureItem(key, value);
-  }
+export function storageSet(key: string, value: string | null | undefined): Promise<void> {
+  return queuedWrite(() =>
+    value === null || value === undefined ? deleteSecureItem(key) : setSecureItem(key, value),
+  );
 }
 
 export const getStoredToken = () => storageGet(STORAGE_KEYS.token);
@@ -86,10 +94,62 @@ export const getStoredAccount = () => storageGet(STORAGE_KEYS.account);
 export const setStoredAccount = (account: string | null | undefined) =>
   storageSet(STORAGE_KEYS.account, account);
 
-/** Deletes the token, then the account number. The device identifier stays. */
+// The session generation: sign-in and sign-out each end the session that was stored before, and a
+// refresh or a request begun in an ended session stores nothing and repeats nothing.
+let sessionGeneration = 0;
+
+/**
+ * Stores the token and account of a new sign-in, in that order. Whatever is still under way for
+ * the session before it (a refresh, a request waiting for one) stores and repeats nothing.
+ */
+export async function storeNewSession(token: string, account: string | null): Promise<void> {
+  sessionGeneration += 1;
+  await setStoredToken(token);
+  await setStoredAccount(account);
+}
+
+/**
+ * Deletes a session value. When the store cannot delete it, the value is overwritten with the
+ * empty text, which counts as none everywhere; only when that fails too does the delete's
+ * failure reach the caller. Both happen in one turn of the write queue, so a sign-in right
+ * after cannot be overwritten by the fallback.
+ */
+function forget(key: string, what: string): Promise<void> {
+  return queuedWrite(async () => {
+    try {
+      await deleteSecureItem(key);
+    } catch (failure) {
+      try {
+        await setSecureItem(key, '');
+      } catch {
+        throw failure;
+      }
+      console.warn(
+        `[auth] could not delete the stored ${what}; it was overwritten instead`,
+        failure,
+      );
+    }
+  });
+}
+
+/**
+ * Deletes the token, then the account number; the device identifier stays. The session ends at
+ * once, before the store has finished.
+ */
 export async function clearStoredSession(): Promise<void> {
-  await setStoredToken(null);
-  await setStoredAccount(null);
+  sessionGeneration += 1;
+  let failure: unknown = null;
+  try {
+    await forget(STORAGE_KEYS.token, 'token');
+  } catch (error) {
+    failure = error;
+  }
+  try {
+    await forget(STORAGE_KEYS.account, 'account number');
+  } catch (error) {
+    failure ??= error;
+  }
+  if (failure !== null) throw failure;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -245,59 +305,103 @@ function logFailure(exchange: Exchange, ...details: unknown[]): void {
   }
 }
 
+function timeoutError(ex: Exchange): ApiError {
+  const noun = ex.mode === 'upload' ? 'Upload' : 'Request';
+  return new ApiError('TIMEOUT', `${noun} timed out (${getApiBaseUrl()}).`, 0);
+}
+
+/**
+ * Sends one request and reads its answer within `timeoutMs`, from the start of sending to the
+ * last byte of the body. The deadline wins on its own: it does not wait for the abort to reach
+ * the HTTP client, which not every platform's fetch passes on to a body being read.
+ */
 async function exchange(ex: Exchange): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, ex.timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new Error(`no complete answer within ${ex.timeoutMs} ms`));
+      controller.abort();
+    }, ex.timeoutMs);
+  });
+  // Whichever of a pair loses the race may still fail later; that failure is not news.
+  const settled = <T>(work: Promise<T>): Promise<T> => {
+    work.catch(() => undefined);
+    return Promise.race([work, deadline]);
+  };
 
-  let response: Response;
   try {
-    response = await fetch(ex.url, { ...ex.init, signal: controller.signal });
-  } catch (cause) {
+    let response: Response;
+    try {
+      response = await settled(fetch(ex.url, { ...ex.init, signal: controller.signal }));
+    } catch (cause) {
+      if (timedOut) {
+        logFailure(ex, 'timeout', cause);
+        throw timeoutError(ex);
+      }
+      logFailure(ex, 'network error', cause);
+      throw new ApiError(
+        'NETWORK',
+        `Cannot reach API (${getApiBaseUrl()}). ${describeCause(cause)}`,
+        0,
+      );
+    }
+
+    const status = response.status;
+    let text: string;
+    try {
+      text = await settled(response.text());
+    } catch (cause) {
+      if (timedOut) {
+        logFailure(ex, 'timeout', cause);
+        throw timeoutError(ex);
+      }
+      // A body that breaks off counts as one that is not JSON.
+      text = '';
+    }
+    let body: unknown;
+    try {
+      body = parseJsonBody(text, ex.path, status);
+    } catch (error) {
+      logFailure(ex, 'non-JSON', status);
+      throw error;
+    }
+    try {
+      return unwrapEnvelope(body, status, ex.mode);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        logFailure(ex, status, error.code, error.message, error.details);
+      }
+      throw error;
+    }
+  } finally {
     clearTimeout(timer);
-    const base = getApiBaseUrl();
-    if (timedOut) {
-      logFailure(ex, 'timeout', cause);
-      const noun = ex.mode === 'upload' ? 'Upload' : 'Request';
-      throw new ApiError('TIMEOUT', `${noun} timed out (${base}).`, 0);
-    }
-    logFailure(ex, 'network error', cause);
-    throw new ApiError('NETWORK', `Cannot reach API (${base}). ${describeCause(cause)}`, 0);
-  }
-  // Only the wait for the response head is timed; reading the body is not.
-  clearTimeout(timer);
-
-  const status = response.status;
-  let body: unknown;
-  try {
-    // A body that breaks off counts as one that is not JSON.
-    const text = await response.text().catch(() => '');
-    body = parseJsonBody(text, ex.path, status);
-  } catch (error) {
-    logFailure(ex, 'non-JSON', status);
-    throw error;
-  }
-  try {
-    return unwrapEnvelope(body, status, ex.mode);
-  } catch (error) {
-    if (error instanceof ApiError) {
-      logFailure(ex, status, error.code, error.message, error.details);
-    }
-    throw error;
+    // The deadline's own rejection, when it fired after the race was decided, is not news.
+    deadline.catch(() => undefined);
   }
 }
 
-/** One JSON request without retry. */
-export async function performRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+/** The stored values a request carries: the token (when it sends one) and the account number. */
+type Credentials = { token: string | null; account: string | null };
+
+async function readCredentials(readToken: boolean, readAccount = true): Promise<Credentials> {
+  const [token, account] = await Promise.all([
+    readToken ? getStoredToken() : null,
+    readAccount ? getStoredAccount() : null,
+  ]);
+  return { token, account };
+}
+
+const readRequestCredentials = (options: RequestOptions) =>
+  readCredentials(options.auth !== false, options.accountNumber === undefined);
+
+function sendRequest(path: string, options: RequestOptions, stored: Credentials): Promise<unknown> {
   const method = options.method ?? 'GET';
   const hasBody = options.body !== undefined;
-  const [token, account] = await Promise.all([
-    options.auth === false ? null : getStoredToken(),
-    options.accountNumber !== undefined ? options.accountNumber : getStoredAccount(),
-  ]);
+  const token = options.auth === false ? null : stored.token;
+  const account = options.accountNumber !== undefined ? options.accountNumber : stored.account;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -313,6 +417,11 @@ export async function performRequest(path: string, options: RequestOptions = {})
   });
 }
 
+/** One JSON request without retry. */
+export async function performRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+  return sendRequest(path, options, await readRequestCredentials(options));
+}
+
 /** Adds a local file to the form as one file part with its name and content type. */
 export function appendFilePart(form: FormData, field: string, file: FileDescriptor): Promise<void> {
   return appendLocalFile(form, field, file);
@@ -322,16 +431,15 @@ function fieldText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** One multipart POST without retry. */
-export async function performUpload(
+async function sendUpload(
   path: string,
   file: FileDescriptor,
-  options: UploadOptions = {},
+  options: UploadOptions,
+  stored: Credentials,
 ): Promise<unknown> {
-  const [token, account] = await Promise.all([getStoredToken(), getStoredAccount()]);
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (account) headers['X-Account-Number'] = account;
+  if (stored.token) headers.Authorization = `Bearer ${stored.token}`;
+  if (stored.account) headers['X-Account-Number'] = stored.account;
 
   const form = new FormData();
   for (const [name, value] of Object.entries(options.fields ?? {})) {
@@ -349,44 +457,114 @@ export async function performUpload(
   });
 }
 
+/** One multipart POST without retry. */
+export async function performUpload(
+  path: string,
+  file: FileDescriptor,
+  options: UploadOptions = {},
+): Promise<unknown> {
+  return sendUpload(path, file, options, await readCredentials(true));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Refresh and the unauthorized handler
 
 let unauthorizedHandler: (() => void) | null = null;
-let refreshInFlight: Promise<RefreshReply | null> | null = null;
+let refreshListener: (() => void) | null = null;
 
 export function setUnauthorizedHandler(handler: (() => void) | null | undefined): void {
   unauthorizedHandler = handler ?? null;
 }
 
-async function runRefresh(): Promise<RefreshReply | null> {
+/** Replaces the one listener told of each refresh that stored a new token. */
+export function setRefreshListener(listener: (() => void) | null | undefined): void {
+  refreshListener = listener ?? null;
+}
+
+/**
+ * How a refresh ended: a new token stored; refused by the server (the session is over);
+ * no answer or a server failure (the session stays, the callers get that error); or the
+ * session it began in ended meanwhile, so nothing was stored.
+ */
+type RefreshOutcome =
+  | { kind: 'refreshed'; reply: RefreshReply; stored: Credentials }
+  | { kind: 'refused' }
+  | { kind: 'unavailable'; error: ApiError }
+  | { kind: 'ended' };
+
+let refreshInFlight: { generation: number; outcome: Promise<RefreshOutcome> } | null = null;
+
+/**
+ * A failure that says nothing about the token: no answer, a server failure, or a 2xx answer
+ * that is not the API's JSON (a captive portal's page, say).
+ */
+function isUnanswered(error: ApiError): boolean {
+  return (
+    isOfflineError(error) ||
+    (error.code === 'PARSE_ERROR' && error.status >= 200 && error.status < 300)
+  );
+}
+
+function notifyRefreshed(): void {
   try {
-    const reply = await performRequest('/auth/refresh', { method: 'POST' });
-    const token = nonEmptyText(own(reply, 'access_token'));
-    if (!token) return null;
+    refreshListener?.();
+  } catch (error) {
+    console.warn('[api] refresh listener failed', error);
+  }
+}
+
+async function runRefresh(generation: number): Promise<RefreshOutcome> {
+  const ended = () => generation !== sessionGeneration;
+  let reply: unknown;
+  try {
+    const sent = await readCredentials(true);
+    // Never refresh the token of a session that began after this refresh was asked for.
+    if (ended()) return { kind: 'ended' };
+    reply = await sendRequest('/auth/refresh', { method: 'POST' }, sent);
+  } catch (error) {
+    if (error instanceof ApiError && isUnanswered(error)) return { kind: 'unavailable', error };
+    return { kind: 'refused' };
+  }
+  const token = nonEmptyText(own(reply, 'access_token'));
+  if (!token) return { kind: 'refused' };
+  try {
+    if (ended()) return { kind: 'ended' };
     await setStoredToken(token);
-    const account = own(reply, 'account_number');
-    await setStoredAccount(isPresent(account) ? String(account) : await getStoredAccount());
-    return reply as RefreshReply;
+    const given = own(reply, 'account_number');
+    const account = isPresent(given) ? String(given) : await getStoredAccount();
+    if (ended()) return { kind: 'ended' };
+    await setStoredAccount(account);
+    notifyRefreshed();
+    return { kind: 'refreshed', reply: reply as RefreshReply, stored: { token, account } };
   } catch {
-    return null;
+    return { kind: 'refused' };
   }
 }
 
 /**
- * Swaps the stored token for a fresh one. However many callers ask at once, one "/auth/refresh"
- * is sent and all of them get its outcome; the slot empties once the outcome is settled.
- * Never fails: any failure gives null.
+ * The refresh of the given session: the one in flight for it, or a new one. However many callers
+ * ask at once, one "/auth/refresh" is sent; the slot empties once the outcome is settled.
+ */
+function refreshSession(generation: number): Promise<RefreshOutcome> {
+  if (refreshInFlight && refreshInFlight.generation === generation) return refreshInFlight.outcome;
+  const slot = { generation, outcome: runRefresh(generation) };
+  refreshInFlight = slot;
+  // Registered before any caller awaits, so the slot is empty when they resume.
+  void slot.outcome.then(() => {
+    if (refreshInFlight === slot) refreshInFlight = null;
+  });
+  return slot.outcome;
+}
+
+/**
+ * Swaps the stored token for a fresh one, sharing the refresh in flight. Never fails: the reply
+ * when a new token was stored, else null.
  */
 export function refreshStoredToken(): Promise<RefreshReply | null> {
-  if (refreshInFlight) return refreshInFlight;
-  const refresh = runRefresh();
-  refreshInFlight = refresh;
-  // Registered before any caller awaits, so the slot is empty when they resume.
-  void refresh.then(() => {
-    if (refreshInFlight === refresh) refreshInFlight = null;
-  });
-  return refresh;
+  return refreshSession(sessionGeneration).then(
+    (outcome) => (outcome.kind === 'refreshed' ? outcome.reply : null),
+    () => null,
+  );
 }
 
 function callUnauthorizedHandler(): void {
@@ -397,26 +575,56 @@ function callUnauthorizedHandler(): void {
   }
 }
 
+const isUnauthorized = (error: unknown): error is ApiError =>
+  error instanceof ApiError && error.status === 401;
+
+/**
+ * One attempt, and on a 401 at most one repeat. A 401 on a token that is no longer the stored one
+ * repeats with the stored token (a refresh already happened); a 401 on the stored token refreshes
+ * it, sharing the refresh in flight. A request whose session ended meanwhile fails with its own
+ * 401: it is never repeated with another session's token and never signs anyone out.
+ */
 async function withOneRefresh<T>(
-  attempt: () => Promise<unknown>,
+  read: () => Promise<Credentials>,
+  attempt: (stored: Credentials) => Promise<unknown>,
   refreshable: boolean,
 ): Promise<T> {
+  const generation = sessionGeneration;
+  const ended = () => generation !== sessionGeneration;
+  const sent = await read();
   try {
-    return (await attempt()) as T;
+    return (await attempt(sent)) as T;
   } catch (error) {
-    if (!refreshable || !(error instanceof ApiError) || error.status !== 401) throw error;
-    if (await refreshStoredToken()) {
+    if (!refreshable || !isUnauthorized(error) || ended()) throw error;
+    const now = await read();
+    if (ended()) throw error;
+    if (now.token && now.token !== sent.token) {
       // A failure of the repeat, a second 401 included, reaches the caller as it is.
-      return (await attempt()) as T;
+      return (await attempt(now)) as T;
     }
-    callUnauthorizedHandler();
-    throw error;
+    const outcome = await refreshSession(generation);
+    switch (outcome.kind) {
+      case 'refreshed':
+        if (ended()) throw error;
+        return (await attempt(outcome.stored)) as T;
+      case 'unavailable':
+        throw outcome.error;
+      case 'refused':
+        if (!ended()) callUnauthorizedHandler();
+        throw error;
+      case 'ended':
+        throw error;
+    }
   }
 }
 
 /** A JSON request; a 401 is refreshed once and the request repeated once. */
 export function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  return withOneRefresh<T>(() => performRequest(path, options), options.auth !== false);
+  return withOneRefresh<T>(
+    () => readRequestCredentials(options),
+    (stored) => sendRequest(path, options, stored),
+    options.auth !== false,
+  );
 }
 
 /** A multipart upload; a 401 is refreshed once and the upload repeated once. */
@@ -425,7 +633,11 @@ export function apiUpload<T = unknown>(
   file: FileDescriptor,
   options: UploadOptions = {},
 ): Promise<T> {
-  return withOneRefresh<T>(() => performUpload(path, file, options), true);
+  return withOneRefresh<T>(
+    () => readCredentials(true),
+    (stored) => sendUpload(path, file, options, stored),
+    true,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -25,9 +25,10 @@ import {
   clearStoredSession,
   getDeviceId,
   getStoredToken,
+  setRefreshListener,
   setUnauthorizedHandler,
 } from '@/api/client';
-import { setCrashUser } from '@/crash/reporter';
+import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
 
 export { fetchMe } from '@/api/auth';
 
@@ -96,6 +97,18 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
 
+let crashDelivery: Promise<void> = Promise.resolve();
+
+/**
+ * Posts the queued crash reports now that the session works, in the background: reports
+ * captured while the token had expired were refused and wait in the queue. A start with an
+ * expired token asks twice in a row (after the refresh and after the restore); the second pass
+ * runs after the first, so no report is posted twice.
+ */
+function deliverQueuedCrashes(): void {
+  crashDelivery = crashDelivery.then(flushCrashQueue, flushCrashQueue);
+}
+
 function loginMessage(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : LOGIN_FAILED;
 }
@@ -137,6 +150,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       patch(fromBootstrap(await fetchBootstrap()));
       void registerCurrentDevice();
+      deliverQueuedCrashes();
     } catch (error) {
       if (isUnauthorized(error)) {
         clearSession();
@@ -161,6 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         patch({ tokenPresent: true });
         try {
           patch(fromBootstrap(await fetchBootstrap()));
+          deliverQueuedCrashes();
         } catch (error) {
           if (isUnauthorized(error)) {
             // The fresh token was refused: this sign-in failed, so no session is kept.
@@ -210,11 +225,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const restored = useRef(false);
   useEffect(() => {
     setUnauthorizedHandler(clearSession);
+    setRefreshListener(deliverQueuedCrashes);
     if (!restored.current) {
       restored.current = true;
       void restore();
     }
-    return () => setUnauthorizedHandler(null);
+    return () => {
+      setUnauthorizedHandler(null);
+      setRefreshListener(null);
+    };
   }, [clearSession, restore]);
 
   const userId = fields.me?.user_id;

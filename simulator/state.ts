@@ -154,9 +154,14 @@ export type FaultSpec = {
   delayMs?: number;
   /** Destroy the socket without any answer. */
   drop?: boolean;
+  /**
+   * Send the head (status from `status`, default 200, with a JSON content type) and the first
+   * part of a JSON body, then nothing more until the simulator closes.
+   */
+  stall?: boolean;
 };
 
-export type FaultKind = 'drop' | 'status' | 'html' | 'delay';
+export type FaultKind = 'drop' | 'status' | 'html' | 'delay' | 'stall';
 
 export type PendingFault = FaultSpec & {
   /** Requests it will still affect. */

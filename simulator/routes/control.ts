@@ -155,6 +155,27 @@ const FAULT_CODES: Record<number, [code: string, message: string]> = {
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
+/** What a stalled answer sends of its body before it stops. */
+export const STALLED_BODY_START = '{"success":true,"data":{';
+/** A stalled answer breaks off after this long at the latest (close() ends it sooner). */
+const STALL_LIMIT_MS = 10 * 60 * 1000;
+
+/**
+ * An answer whose head and first body bytes go out at once and whose body then never finishes.
+ * It is written to the Node response itself, so that no stream is left for anyone to cancel; the
+ * connection is cut when the simulator closes (or after STALL_LIMIT_MS), so a stalled answer
+ * never holds close() open.
+ */
+function stalledAnswer(c: Context<SimEnv>, state: SimState, status: number): Response {
+  const outgoing = c.env?.outgoing;
+  if (!outgoing) throw new Error('A stalled answer needs the Node server.');
+  outgoing.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
+  outgoing.write(STALLED_BODY_START);
+  void state.sleep(STALL_LIMIT_MS).then(() => outgoing.destroy());
+  // Tells the Node server that the answer has been sent already.
+  return new Response(null, { status, headers: { 'x-hono-already-sent': 'true' } });
+}
+
 function faultAnswer(c: Context<SimEnv>, status: number, body: unknown): Response {
   if (NULL_BODY_STATUSES.has(status)) return c.body(null, status as 204);
   if (body !== undefined) return c.json(body as object, status as 500);
@@ -188,6 +209,10 @@ export function injectFaults(
       socket.destroy();
       return c.body(null, 500);
     }
+    if (fault.stall) {
+      note('stall');
+      return stalledAnswer(c, state, fault.status ?? 200);
+    }
     if (fault.html !== undefined) {
       note('html');
       return c.html(fault.html, (fault.status ?? 502) as 502);
@@ -203,7 +228,7 @@ export function injectFaults(
 
 function faultProblem(fault: unknown): string | null {
   if (!isRecord(fault)) return 'A fault must be an object.';
-  const { method, path, count, every, status, html, delayMs, drop } = fault;
+  const { method, path, count, every, status, html, delayMs, drop, stall } = fault;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return 'A fault needs a "path" that starts with "/": one under /api/v1 such as "/auth/refresh", or a tile path such as "/rastertiles/voyager/16/1/2.png".';
   }
@@ -228,8 +253,21 @@ function faultProblem(fault: unknown): string | null {
     return '"delayMs" must be a number of milliseconds.';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
-  if (status === undefined && html === undefined && delayMs === undefined && drop !== true) {
-    return 'A fault needs an effect: "status", "html", "delayMs" or "drop".';
+  if (stall !== undefined && typeof stall !== 'boolean') return '"stall" must be true or false.';
+  if (stall === true && (drop === true || html !== undefined || fault.body !== undefined)) {
+    return 'A stalled answer sends its own head and body: leave out "drop", "html" and "body".';
+  }
+  if (stall === true && typeof status === 'number' && NULL_BODY_STATUSES.has(status)) {
+    return `A stalled answer needs a status that carries a body, not ${status}.`;
+  }
+  if (
+    status === undefined &&
+    html === undefined &&
+    delayMs === undefined &&
+    drop !== true &&
+    stall !== true
+  ) {
+    return 'A fault needs an effect: "status", "html", "delayMs", "drop" or "stall".';
   }
   return null;
 }

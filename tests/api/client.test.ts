@@ -13,6 +13,7 @@ import {
   setStoredAccount,
   setUnauthorizedHandler,
   STORAGE_KEYS,
+  storeNewSession,
 } from '@/api/client';
 import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
@@ -433,5 +434,38 @@ describe('clearStoredSession', () => {
     await clearStoredSession();
     expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
     expect(secureStoreFake.values.has(STORAGE_KEYS.account)).toBe(false);
+  });
+
+  it('overwrites what it cannot delete with the empty text, which sends no token', async () => {
+    await signIn();
+    secureStoreFake.failDeletes = true;
+    await clearStoredSession();
+    expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe('');
+    expect(secureStoreFake.values.get(STORAGE_KEYS.account)).toBe('');
+    expect(consoleEntries('warn').map((entry) => entry.args[0])).toEqual([
+      expect.stringMatching(/^\[auth\] .*token/),
+      expect.stringMatching(/^\[auth\] .*account/),
+    ]);
+    await failureOf(apiRequest('/auth/me'));
+    const [request] = await sim.requests({ path: '/auth/me' });
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['x-account-number']).toBeUndefined();
+  });
+
+  it('never overwrites a sign-in that follows at once with its fallback', async () => {
+    await signIn();
+    secureStoreFake.failDeletes = true;
+    const clearing = clearStoredSession();
+    await storeNewSession('next-session-token', 'ACC-NEXT');
+    await clearing;
+    expect(await getStoredToken()).toBe('next-session-token');
+    expect(await getStoredAccount()).toBe('ACC-NEXT');
+  });
+
+  it('fails with the delete failure only when the overwrite fails too', async () => {
+    const token = await signIn();
+    secureStoreFake.failWrites = true;
+    await expect(clearStoredSession()).rejects.toThrow(/delete/);
+    expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe(token);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@/auth/session';
 import * as reporter from '@/crash/reporter';
 import { consoleEntries } from '@/tests/support/console';
+import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
 
@@ -334,6 +335,71 @@ describe('logout and the unauthorized handler', () => {
       expect(result.current.refreshBootstrap()).rejects.toMatchObject({ status: 503 }),
     );
     expect(result.current).toBe(before);
+  });
+});
+
+describe('a sign-out that sticks', () => {
+  it('starts signed out next time although the secure store could not delete the token', async () => {
+    await storeSessionOf(employee);
+    const first = await renderSession();
+    expect(first.result.current.tokenPresent).toBe(true);
+    secureStoreFake.failDeletes = true;
+    await act(() => first.result.current.logout());
+    expect(fields(first.result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    expect(warnings()).toContainEqual(expect.stringMatching(/^\[auth\] .*token/));
+    first.unmount();
+
+    await sim.clearRequests();
+    const next = await renderSession();
+    expect(fields(next.result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    expect(await requestCounts()).toEqual({});
+  });
+});
+
+describe('queued crash reports', () => {
+  beforeEach(() => reporter.resetCrashReporterForTests());
+
+  const delivered = async () =>
+    (await sim.crashes()).map((crash) => crash.payload.message as string);
+
+  /** Captures a report whose post is not accepted, so that it stays queued. */
+  async function captureQueued(message: string, expectedStatus: number) {
+    await reporter.captureCrash(new Error(message));
+    expect(await delivered()).toEqual([]);
+    expect(queueFileNames()).toHaveLength(1);
+    expect((await sim.requests(CRASH_POST)).map((entry) => entry.status)).toEqual([expectedStatus]);
+  }
+
+  it('delivers a report captured with an expired token at the first start that restores', async () => {
+    await storeSessionOf(employee);
+    await sim.expireTokens();
+    await captureQueued('captured while expired', 401);
+
+    const { result } = await renderSession();
+    expect(result.current.me?.user_id).toBe(employee.user_id);
+    await waitFor(async () => expect(await delivered()).toEqual(['captured while expired']));
+    await waitFor(() => expect(queueFileNames()).toEqual([]));
+  });
+
+  it('delivers queued reports after a sign-in', async () => {
+    await sim.fault({ ...CRASH_POST, status: 503 });
+    await captureQueued('captured while signed out', 503);
+    const { result } = await renderSession();
+    expect(await delivered()).toEqual([]);
+
+    await act(() => result.current.login(employee.email, employee.password));
+    await waitFor(async () => expect(await delivered()).toEqual(['captured while signed out']));
+  });
+
+  it('delivers queued reports after a token refresh while signed in', async () => {
+    await storeSessionOf(employee);
+    const { result } = await renderSession();
+    await sim.expireTokens();
+    await sim.clearRequests();
+    await captureQueued('captured before the refresh', 401);
+
+    await act(() => result.current.refreshBootstrap());
+    await waitFor(async () => expect(await delivered()).toEqual(['captured before the refresh']));
   });
 });
 

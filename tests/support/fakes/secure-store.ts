@@ -1,16 +1,18 @@
 // In-memory stand-in for platform/secure-store. `failReads` makes every read reject, as the
-// Android keystore does when it can no longer decrypt.
+// Android keystore does when it can no longer decrypt; `failDeletes` makes only deletes reject.
 import { tick } from './tick';
 
 export const secureStoreFake = {
   values: new Map<string, string>(),
   failReads: false,
   failWrites: false,
+  failDeletes: false,
   reads: 0,
   reset() {
     this.values.clear();
     this.failReads = false;
     this.failWrites = false;
+    this.failDeletes = false;
     this.reads = 0;
   },
 };
@@ -31,6 +33,8 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 
 export async function deleteSecureItem(key: string): Promise<void> {
   await tick();
-  if (secureStoreFake.failWrites) throw new Error('Could not delete key ' + key);
+  if (secureStoreFake.failWrites || secureStoreFake.failDeletes) {
+    throw new Error('Could not delete key ' + key);
+  }
   secureStoreFake.values.delete(key);
 }
