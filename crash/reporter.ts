@@ -106,6 +106,10 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The flush pass walking the queue now, and the one pass queued to run after it. */
+let runningPass: Promise<void> | null = null;
+let followUpPass: Promise<void> | null = null;
+
 let queueKeyCounter = 0;
 
 function newQueueKey(): string {
@@ -120,6 +124,8 @@ export function resetCrashReporterForTests(): void {
   currentScreen = null;
   capturesInFlight.clear();
   queueChain = Promise.resolve();
+  runningPass = null;
+  followUpPass = null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -577,8 +583,33 @@ export async function captureCrash(error: unknown, options: CaptureOptions = {})
   }
 }
 
-/** Posts every queued report once, one at a time; never fails. */
-export async function flushCrashQueue(): Promise<void> {
+/**
+ * Posts every queued report once, one at a time; never fails. Safe to call at any time: only one
+ * pass walks the queue at once. A call while a pass runs gets one more full pass after it (calls
+ * during the same pass share that one), since the running pass may have loaded the queue before
+ * the caller's reason to flush (a report queued, a fresh token) arose. The returned promise
+ * settles when the pass that covers the call has finished.
+ */
+export function flushCrashQueue(): Promise<void> {
+  if (followUpPass) return followUpPass;
+  if (!runningPass) return startFlushPass();
+  const after = runningPass;
+  followUpPass = after.then(() => {
+    followUpPass = null;
+    return startFlushPass();
+  });
+  return followUpPass;
+}
+
+function startFlushPass(): Promise<void> {
+  const pass = flushPass().finally(() => {
+    if (runningPass === pass) runningPass = null;
+  });
+  runningPass = pass;
+  return pass;
+}
+
+async function flushPass(): Promise<void> {
   try {
     for (const entry of await loadQueued()) {
       // An entry whose capture is still posting it is left to that capture. The claim is
