@@ -21,9 +21,14 @@ export const FALLBACK_QUEUE_KEY = 'velmora.crash.queue';
 export const QUEUE_CAP = 20;
 export const ATTEMPT_CAP = 8;
 export const TEXT_CAP = 16000;
-/** Matched anywhere in a piece, in any case; "api" and "key" may have one "_" or "-" between. */
+/**
+ * Matched anywhere in a piece, in any case. Two-part words ("api" and "key", "session" and "id",
+ * ...) may have one "_" or "-" between their parts.
+ */
 export const REDACTION_PATTERN =
-  /password|passwd|secret|token|authorization|bearer|cookie|api[_-]?key/i;
+  /password|passwd|passphrase|pwd|secret|token|authorization|bearer|cookie|credential|signature|api[_-]?key|access[_-]?key|private[_-]?key|sess(?:ion)?[_-]?id/i;
+/** A JSON web token: three base64url segments, the first (the header) starting "eyJ". */
+export const JWT_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]*/;
 export const REDACTED = '[redacted]';
 export const QUEUE_PREFIXES = ['js-', 'crash-'] as const;
 export const IDENTITY_FILE = 'identity.json';
@@ -135,17 +140,126 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+const REDACTION_WORDS = new RegExp(REDACTION_PATTERN.source, 'gi');
+
 /**
- * Replaces every line and every "&"-separated fragment that holds a redaction word by
- * "[redacted]", joins the pieces with line feeds and keeps the first 16000 characters.
- * Applying it to its own output changes nothing.
+ * What may follow a redaction word when the piece names a key but holds none of its value: the
+ * rest of the key's name, closing quotes, a separator and the opening of a value that goes on
+ * in the next piece ("token": then a line break, password= at the end of a fragment, a header
+ * name and nothing after it, "secret": { with the object on the following lines).
+ */
+const VALUE_FOLLOWS = /^[\w.-]*["'`]*\s*[:=]?\s*(["'`]|[[{])?\s*$/;
+
+/**
+ * A frame of a script or component stack ("    at f (a.js:1:2)", "    in ClockScreen"). A message
+ * that ends in a redaction word ("Failed to refresh token") is followed by its stack, not by a
+ * value, so a frame never counts as the value of the piece before it.
+ */
+const STACK_FRAME = /^\s+(?:at|in)\s+\S/;
+
+type Opening = 'none' | 'value' | 'block';
+
+/** Whether the piece ends in a key whose value comes in the next piece, or in a block. */
+function opening(piece: string): Opening {
+  let end = -1;
+  for (const match of piece.matchAll(REDACTION_WORDS)) end = match.index + match[0].length;
+  if (end < 0) return 'none';
+  const tail = VALUE_FOLLOWS.exec(piece.slice(end));
+  if (!tail) return 'none';
+  return tail[1] === '{' || tail[1] === '[' ? 'block' : 'value';
+}
+
+function bracketBalance(piece: string): number {
+  let balance = 0;
+  for (const char of piece) {
+    if (char === '{' || char === '[') balance += 1;
+    else if (char === '}' || char === ']') balance -= 1;
+  }
+  return balance;
+}
+
+/**
+ * Splits the text at every line feed and "&" and replaces by "[redacted]" every piece that holds
+ * a redaction word or a JSON web token, and every piece that carries the value of a key named in
+ * the piece before it (blank pieces between them are skipped, stack frames end the value; a value
+ * that opens an object or a list is redacted up to its closing bracket). Joins the pieces with line feeds and keeps the
+ * first 16000 characters. Applying it to its own output changes nothing: the pieces it keeps
+ * hold no redaction word, so none of them names a key whose value would follow.
  */
 export function redact(text: string): string {
+  let valuePending = false;
+  let blockDepth = 0;
   return text
     .split(/\n|&/)
-    .map((piece) => (REDACTION_PATTERN.test(piece) ? REDACTED : piece))
+    .map((piece) => {
+      if (STACK_FRAME.test(piece)) {
+        valuePending = false;
+        blockDepth = 0;
+      }
+      const blank = piece.trim() === '';
+      let secret =
+        REDACTION_PATTERN.test(piece) ||
+        JWT_PATTERN.test(piece) ||
+        (!blank && (valuePending || blockDepth > 0));
+      if (!blank) valuePending = false;
+      if (blockDepth > 0) {
+        blockDepth = Math.max(0, blockDepth + bracketBalance(piece));
+        if (blockDepth > 0) return secret ? REDACTED : piece;
+      }
+      const opens = opening(piece);
+      if (opens === 'value') valuePending = true;
+      if (opens === 'block') blockDepth = 1;
+      secret ||= opens !== 'none';
+      return secret ? REDACTED : piece;
+    })
     .join('\n')
     .slice(0, TEXT_CAP);
+}
+
+const CONTEXT_DEPTH_CAP = 16;
+
+function redactValue(value: unknown, ancestors: Set<object>, depth: number): unknown {
+  if (typeof value === 'string') return redact(value);
+  // A bigint would make the report impossible to write as JSON.
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'object' || value === null) return value;
+  if (ancestors.has(value)) return '[circular]';
+  if (depth >= CONTEXT_DEPTH_CAP) return '[nested too deep]';
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    // What JSON.stringify would write (a URL's text, a date's), redacted like the rest.
+    let written: unknown;
+    try {
+      written = toJSON.call(value);
+    } catch {
+      return undefined;
+    }
+    if (written === value) return undefined;
+    return redactValue(written, new Set([...ancestors, value]), depth + 1);
+  }
+  ancestors.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactValue(item, ancestors, depth + 1));
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      if (REDACTION_PATTERN.test(key)) copy[key] = REDACTED;
+      else copy[redact(key)] = redactValue(item, ancestors, depth + 1);
+    }
+    return copy;
+  } finally {
+    ancestors.delete(value);
+  }
+}
+
+/**
+ * A copy of a report's context in which every text (nested ones too, and key names) is redacted
+ * and the value of every key whose name holds a redaction word is "[redacted]", whatever it is.
+ * Other values are kept. Applying it to its own output changes nothing.
+ */
+export function redactContext(context: Record<string, unknown>): Record<string, unknown> {
+  const redacted = redactValue(context, new Set(), 0);
+  return isRecord(redacted) ? redacted : {};
 }
 
 export function asMessage(error: unknown): string {
@@ -212,7 +326,7 @@ export function completePayload(partial: unknown): CrashPayload {
     stack: redact(nonEmptyText(given.stack) ? given.stack : ''),
     occurred_at: nonEmptyText(given.occurred_at) ? given.occurred_at : new Date().toISOString(),
     device_id: nonEmptyText(given.device_id) ? given.device_id : '',
-    context,
+    context: redactContext(context),
   };
 }
 
