@@ -1,7 +1,8 @@
-// Crash reporting: turns uncaught errors, render failures and errors handed in by screens into
-// redacted crash reports, queues each one on the device before trying to send it, and posts it
-// to "/platform/crashes". Undelivered reports are sent again at the next start, up to a fixed
-// number of attempts. Beside the queue the crash folder holds the device/user identity and the
+// Crash reporting: turns uncaught errors, unhandled promise rejections, render failures and
+// errors handed in by screens into redacted crash reports, queues each one on the device before
+// trying to send it, and posts it to "/platform/crashes". Undelivered reports are sent again by
+// the next flush (at start-up, and when the session gets a fresh token), up to a fixed number of
+// attempts. Beside the queue the crash folder holds the device/user identity and the
 // last breadcrumb, for other readers of the folder (a native crash handler, for example).
 //
 // Everything here is best effort: no exported operation throws or rejects; failures become one
@@ -10,6 +11,7 @@ import { getApiBaseUrl, getDeviceId, getStoredAccount, getStoredToken } from '@/
 import { isRecord } from '@/api/records';
 import { getAppInfo, type AppInfo } from '@/platform/app-info';
 import { globalErrorHook } from '@/platform/error-hook';
+import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 import { joinUri, loadFileSystem } from '@/platform/file-system';
 import { getStoredText, setStoredText } from '@/platform/key-value-store';
 
@@ -111,6 +113,13 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The error objects handed to `captureCrash` so far, so that a rejection or an uncaught error
+ * event whose error another path (the global handler, the error boundary, a screen) has
+ * reported already is not reported a second time.
+ */
+let capturedErrors = new WeakSet<object>();
+
 /** The flush pass walking the queue now, and the one pass queued to run after it. */
 let runningPass: Promise<void> | null = null;
 let followUpPass: Promise<void> | null = null;
@@ -131,6 +140,7 @@ export function resetCrashReporterForTests(): void {
   queueChain = Promise.resolve();
   runningPass = null;
   followUpPass = null;
+  capturedErrors = new WeakSet();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -671,6 +681,9 @@ export async function noteCrashBreadcrumb(
 
 /** Queues a report of the error, then posts it; never fails. */
 export async function captureCrash(error: unknown, options: CaptureOptions = {}): Promise<void> {
+  // Noted before the first wait: a global handler that passes the error on to one that
+  // rethrows it makes the browser dispatch an error event for it at once.
+  if (isObjectLike(error)) capturedErrors.add(error);
   const given: CaptureOptions = isRecord(options) ? options : {};
   let claimed: string | null = null;
   try {
@@ -744,12 +757,38 @@ async function flushPass(): Promise<void> {
   }
 }
 
+function isObjectLike(value: unknown): value is object {
+  return (typeof value === 'object' && value !== null) || typeof value === 'function';
+}
+
+/**
+ * Reports an unhandled rejection (or, on the web, an uncaught error event) as a non-fatal crash,
+ * unless its error was reported already. A rejection handled after it was reported is not
+ * reported again. With `devNotice` (a development build whose runtime notice the tracker
+ * replaced) each one is also shown as a warning, redacted.
+ */
+function onRejectionEvent(event: RejectionEvent, devNotice: boolean): void {
+  try {
+    const id = event.id === undefined ? '' : ` (id: ${event.id})`;
+    if (event.type === 'handled') {
+      if (devNotice) console.warn(`[crash] promise rejection${id} was handled after all`);
+      return;
+    }
+    if (devNotice)
+      console.warn(`[crash] unhandled promise rejection${id}`, asMessage(event.reason));
+    if (isObjectLike(event.reason) && capturedErrors.has(event.reason)) return;
+    void captureCrash(event.reason, { fatal: false, context: { handler: event.handler } });
+  } catch (error) {
+    console.warn('[crash] capture failed', error);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Installation and session context
 
 /**
- * Installs the reporter once: chains the runtime's global error handler, rewrites the identity
- * file and flushes the queue in the background.
+ * Installs the reporter once: chains the runtime's global error handler, tracks unhandled
+ * promise rejections, rewrites the identity file and flushes the queue in the background.
  */
 export function installCrashReporter(): void {
   if (installed) return;
@@ -765,6 +804,13 @@ export function installCrashReporter(): void {
     }
   } catch (error) {
     console.warn('[crash] ErrorUtils hook failed', error);
+  }
+  try {
+    let devNotice = false;
+    const tracking = trackUnhandledRejections((event) => onRejectionEvent(event, devNotice));
+    devNotice = tracking?.replacesDevNotice === true;
+  } catch (error) {
+    console.warn('[crash] rejection tracking failed', error);
   }
   void persistIdentity();
   void flushCrashQueue();
