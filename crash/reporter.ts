@@ -11,9 +11,9 @@ import { getApiBaseUrl, getDeviceId, getStoredAccount, getStoredToken } from '@/
 import { isRecord } from '@/api/records';
 import { getAppInfo, type AppInfo } from '@/platform/app-info';
 import { globalErrorHook } from '@/platform/error-hook';
-import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 import { joinUri, loadFileSystem } from '@/platform/file-system';
 import { getStoredText, setStoredText } from '@/platform/key-value-store';
+import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 
 // ---------------------------------------------------------------------------------------------
 // Constants
@@ -190,11 +190,12 @@ function bracketBalance(piece: string): number {
 
 /**
  * Splits the text at every line feed and "&" and replaces by "[redacted]" every piece that holds
- * a redaction word or a JSON web token, and every piece that carries the value of a key named in
- * the piece before it (blank pieces between them are skipped, stack frames end the value; a value
- * that opens an object or a list is redacted up to its closing bracket). Joins the pieces with line feeds and keeps the
- * first 16000 characters. Applying it to its own output changes nothing: the pieces it keeps
- * hold no redaction word, so none of them names a key whose value would follow.
+ * a redaction word or a JSON web token, and every piece that carries the value of a key named at
+ * the end of the piece before it (blank pieces between them are skipped and a stack frame ends
+ * the wait; a value that opens an object or a list is redacted up to its closing bracket). Joins
+ * the pieces with line feeds and keeps the first 16000 characters. Applying it to its own output
+ * changes nothing: the pieces it keeps hold no redaction word, so none of them names a key whose
+ * value would follow.
  */
 export function redact(text: string): string {
   let valuePending = false;
