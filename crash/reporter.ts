@@ -1,7 +1,8 @@
-// Crash reporting: turns uncaught errors, render failures and errors handed in by screens into
-// redacted crash reports, queues each one on the device before trying to send it, and posts it
-// to "/platform/crashes". Undelivered reports are sent again at the next start, up to a fixed
-// number of attempts. Beside the queue the crash folder holds the device/user identity and the
+// Crash reporting: turns uncaught errors, unhandled promise rejections, render failures and
+// errors handed in by screens into redacted crash reports, queues each one on the device before
+// trying to send it, and posts it to "/platform/crashes". Undelivered reports are sent again by
+// the next flush (at start-up, and when the session gets a fresh token), up to a fixed number of
+// attempts. Beside the queue the crash folder holds the device/user identity and the
 // last breadcrumb, for other readers of the folder (a native crash handler, for example).
 //
 // Everything here is best effort: no exported operation throws or rejects; failures become one
@@ -12,6 +13,7 @@ import { getAppInfo, type AppInfo } from '@/platform/app-info';
 import { globalErrorHook } from '@/platform/error-hook';
 import { joinUri, loadFileSystem } from '@/platform/file-system';
 import { getStoredText, setStoredText } from '@/platform/key-value-store';
+import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 
 // ---------------------------------------------------------------------------------------------
 // Constants
@@ -21,9 +23,14 @@ export const FALLBACK_QUEUE_KEY = 'velmora.crash.queue';
 export const QUEUE_CAP = 20;
 export const ATTEMPT_CAP = 8;
 export const TEXT_CAP = 16000;
-/** Matched anywhere in a piece, in any case; "api" and "key" may have one "_" or "-" between. */
+/**
+ * Matched anywhere in a piece, in any case. Two-part words ("api" and "key", "session" and "id",
+ * ...) may have one "_" or "-" between their parts.
+ */
 export const REDACTION_PATTERN =
-  /password|passwd|secret|token|authorization|bearer|cookie|api[_-]?key/i;
+  /password|passwd|passphrase|pwd|secret|token|authorization|bearer|cookie|credential|signature|api[_-]?key|access[_-]?key|private[_-]?key|sess(?:ion)?[_-]?id/i;
+/** A JSON web token: three base64url segments, the first (the header) starting "eyJ". */
+export const JWT_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]*/;
 export const REDACTED = '[redacted]';
 export const QUEUE_PREFIXES = ['js-', 'crash-'] as const;
 export const IDENTITY_FILE = 'identity.json';
@@ -106,6 +113,17 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The error objects handed to `captureCrash` so far, so that a rejection or an uncaught error
+ * event whose error another path (the global handler, the error boundary, a screen) has
+ * reported already is not reported a second time.
+ */
+let capturedErrors = new WeakSet<object>();
+
+/** The flush pass walking the queue now, and the one pass queued to run after it. */
+let runningPass: Promise<void> | null = null;
+let followUpPass: Promise<void> | null = null;
+
 let queueKeyCounter = 0;
 
 function newQueueKey(): string {
@@ -120,6 +138,9 @@ export function resetCrashReporterForTests(): void {
   currentScreen = null;
   capturesInFlight.clear();
   queueChain = Promise.resolve();
+  runningPass = null;
+  followUpPass = null;
+  capturedErrors = new WeakSet();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -129,17 +150,127 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+const REDACTION_WORDS = new RegExp(REDACTION_PATTERN.source, 'gi');
+
 /**
- * Replaces every line and every "&"-separated fragment that holds a redaction word by
- * "[redacted]", joins the pieces with line feeds and keeps the first 16000 characters.
- * Applying it to its own output changes nothing.
+ * What may follow a redaction word when the piece names a key but holds none of its value: the
+ * rest of the key's name, closing quotes, a separator and the opening of a value that goes on
+ * in the next piece ("token": then a line break, password= at the end of a fragment, a header
+ * name and nothing after it, "secret": { with the object on the following lines).
+ */
+const VALUE_FOLLOWS = /^[\w.-]*["'`]*\s*[:=]?\s*(["'`]|[[{])?\s*$/;
+
+/**
+ * A frame of a script or component stack ("    at f (a.js:1:2)", "    in ClockScreen"). A message
+ * that ends in a redaction word ("Failed to refresh token") is followed by its stack, not by a
+ * value, so a frame never counts as the value of the piece before it.
+ */
+const STACK_FRAME = /^\s+(?:at|in)\s+\S/;
+
+type Opening = 'none' | 'value' | 'block';
+
+/** Whether the piece ends in a key whose value comes in the next piece, or in a block. */
+function opening(piece: string): Opening {
+  let end = -1;
+  for (const match of piece.matchAll(REDACTION_WORDS)) end = match.index + match[0].length;
+  if (end < 0) return 'none';
+  const tail = VALUE_FOLLOWS.exec(piece.slice(end));
+  if (!tail) return 'none';
+  return tail[1] === '{' || tail[1] === '[' ? 'block' : 'value';
+}
+
+function bracketBalance(piece: string): number {
+  let balance = 0;
+  for (const char of piece) {
+    if (char === '{' || char === '[') balance += 1;
+    else if (char === '}' || char === ']') balance -= 1;
+  }
+  return balance;
+}
+
+/**
+ * Splits the text at every line feed and "&" and replaces by "[redacted]" every piece that holds
+ * a redaction word or a JSON web token, and every piece that carries the value of a key named at
+ * the end of the piece before it (blank pieces between them are skipped and a stack frame ends
+ * the wait; a value that opens an object or a list is redacted up to its closing bracket). Joins
+ * the pieces with line feeds and keeps the first 16000 characters. Applying it to its own output
+ * changes nothing: the pieces it keeps hold no redaction word, so none of them names a key whose
+ * value would follow.
  */
 export function redact(text: string): string {
+  let valuePending = false;
+  let blockDepth = 0;
   return text
     .split(/\n|&/)
-    .map((piece) => (REDACTION_PATTERN.test(piece) ? REDACTED : piece))
+    .map((piece) => {
+      if (STACK_FRAME.test(piece)) {
+        valuePending = false;
+        blockDepth = 0;
+      }
+      const blank = piece.trim() === '';
+      let secret =
+        REDACTION_PATTERN.test(piece) ||
+        JWT_PATTERN.test(piece) ||
+        (!blank && (valuePending || blockDepth > 0));
+      if (!blank) valuePending = false;
+      if (blockDepth > 0) {
+        blockDepth = Math.max(0, blockDepth + bracketBalance(piece));
+        if (blockDepth > 0) return secret ? REDACTED : piece;
+      }
+      const opens = opening(piece);
+      if (opens === 'value') valuePending = true;
+      if (opens === 'block') blockDepth = 1;
+      secret ||= opens !== 'none';
+      return secret ? REDACTED : piece;
+    })
     .join('\n')
     .slice(0, TEXT_CAP);
+}
+
+const CONTEXT_DEPTH_CAP = 16;
+
+function redactValue(value: unknown, ancestors: Set<object>, depth: number): unknown {
+  if (typeof value === 'string') return redact(value);
+  // A bigint would make the report impossible to write as JSON.
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'object' || value === null) return value;
+  if (ancestors.has(value)) return '[circular]';
+  if (depth >= CONTEXT_DEPTH_CAP) return '[nested too deep]';
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    // What JSON.stringify would write (a URL's text, a date's), redacted like the rest.
+    let written: unknown;
+    try {
+      written = toJSON.call(value);
+    } catch {
+      return undefined;
+    }
+    if (written === value) return undefined;
+    return redactValue(written, new Set([...ancestors, value]), depth + 1);
+  }
+  ancestors.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactValue(item, ancestors, depth + 1));
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      if (REDACTION_PATTERN.test(key)) copy[key] = REDACTED;
+      else copy[redact(key)] = redactValue(item, ancestors, depth + 1);
+    }
+    return copy;
+  } finally {
+    ancestors.delete(value);
+  }
+}
+
+/**
+ * A copy of a report's context in which every text (nested ones too, and key names) is redacted
+ * and the value of every key whose name holds a redaction word is "[redacted]", whatever it is.
+ * Other values are kept. Applying it to its own output changes nothing.
+ */
+export function redactContext(context: Record<string, unknown>): Record<string, unknown> {
+  const redacted = redactValue(context, new Set(), 0);
+  return isRecord(redacted) ? redacted : {};
 }
 
 export function asMessage(error: unknown): string {
@@ -206,7 +337,7 @@ export function completePayload(partial: unknown): CrashPayload {
     stack: redact(nonEmptyText(given.stack) ? given.stack : ''),
     occurred_at: nonEmptyText(given.occurred_at) ? given.occurred_at : new Date().toISOString(),
     device_id: nonEmptyText(given.device_id) ? given.device_id : '',
-    context,
+    context: redactContext(context),
   };
 }
 
@@ -551,6 +682,9 @@ export async function noteCrashBreadcrumb(
 
 /** Queues a report of the error, then posts it; never fails. */
 export async function captureCrash(error: unknown, options: CaptureOptions = {}): Promise<void> {
+  // Noted before the first wait: a global handler that passes the error on to one that
+  // rethrows it makes the browser dispatch an error event for it at once.
+  if (isObjectLike(error)) capturedErrors.add(error);
   const given: CaptureOptions = isRecord(options) ? options : {};
   let claimed: string | null = null;
   try {
@@ -577,8 +711,33 @@ export async function captureCrash(error: unknown, options: CaptureOptions = {})
   }
 }
 
-/** Posts every queued report once, one at a time; never fails. */
-export async function flushCrashQueue(): Promise<void> {
+/**
+ * Posts every queued report once, one at a time; never fails. Safe to call at any time: only one
+ * pass walks the queue at once. A call while a pass runs gets one more full pass after it (calls
+ * during the same pass share that one), since the running pass may have loaded the queue before
+ * the caller's reason to flush (a report queued, a fresh token) arose. The returned promise
+ * settles when the pass that covers the call has finished.
+ */
+export function flushCrashQueue(): Promise<void> {
+  if (followUpPass) return followUpPass;
+  if (!runningPass) return startFlushPass();
+  const after = runningPass;
+  followUpPass = after.then(() => {
+    followUpPass = null;
+    return startFlushPass();
+  });
+  return followUpPass;
+}
+
+function startFlushPass(): Promise<void> {
+  const pass = flushPass().finally(() => {
+    if (runningPass === pass) runningPass = null;
+  });
+  runningPass = pass;
+  return pass;
+}
+
+async function flushPass(): Promise<void> {
   try {
     for (const entry of await loadQueued()) {
       // An entry whose capture is still posting it is left to that capture. The claim is
@@ -599,12 +758,38 @@ export async function flushCrashQueue(): Promise<void> {
   }
 }
 
+function isObjectLike(value: unknown): value is object {
+  return (typeof value === 'object' && value !== null) || typeof value === 'function';
+}
+
+/**
+ * Reports an unhandled rejection (or, on the web, an uncaught error event) as a non-fatal crash,
+ * unless its error was reported already. A rejection handled after it was reported is not
+ * reported again. With `devNotice` (a development build whose runtime notice the tracker
+ * replaced) each one is also shown as a warning, redacted.
+ */
+function onRejectionEvent(event: RejectionEvent, devNotice: boolean): void {
+  try {
+    const id = event.id === undefined ? '' : ` (id: ${event.id})`;
+    if (event.type === 'handled') {
+      if (devNotice) console.warn(`[crash] promise rejection${id} was handled after all`);
+      return;
+    }
+    if (devNotice)
+      console.warn(`[crash] unhandled promise rejection${id}`, asMessage(event.reason));
+    if (isObjectLike(event.reason) && capturedErrors.has(event.reason)) return;
+    void captureCrash(event.reason, { fatal: false, context: { handler: event.handler } });
+  } catch (error) {
+    console.warn('[crash] capture failed', error);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Installation and session context
 
 /**
- * Installs the reporter once: chains the runtime's global error handler, rewrites the identity
- * file and flushes the queue in the background.
+ * Installs the reporter once: chains the runtime's global error handler, tracks unhandled
+ * promise rejections, rewrites the identity file and flushes the queue in the background.
  */
 export function installCrashReporter(): void {
   if (installed) return;
@@ -620,6 +805,13 @@ export function installCrashReporter(): void {
     }
   } catch (error) {
     console.warn('[crash] ErrorUtils hook failed', error);
+  }
+  try {
+    let devNotice = false;
+    const tracking = trackUnhandledRejections((event) => onRejectionEvent(event, devNotice));
+    devNotice = tracking?.replacesDevNotice === true;
+  } catch (error) {
+    console.warn('[crash] rejection tracking failed', error);
   }
   void persistIdentity();
   void flushCrashQueue();

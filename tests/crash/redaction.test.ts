@@ -54,6 +54,52 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  const jwt = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiI3In0.c2ln';
+  it.each([
+    ['a bare JWT, without a redaction word', `decode failed: ${jwt}\nnext`, `${REDACTED}\nnext`],
+    ['an unsigned JWT', 'got eyJhbGciOiJub25lIn0.eyJzdWIiOiI3In0.', REDACTED],
+    ['"eyJ" without three segments stays', 'eyJhbGciOi.only-two', 'eyJhbGciOi.only-two'],
+    [
+      'a JSON key with its value on the next line',
+      '{\n  "token":\n  "abc",\n  "n": 1\n}',
+      `{\n${REDACTED}\n${REDACTED}\n  "n": 1\n}`,
+    ],
+    [
+      'a value after blank lines',
+      'password=\n\r\n  \nabc\ndef',
+      `${REDACTED}\n\r\n  \n${REDACTED}\ndef`,
+    ],
+    [
+      'a fragment ending in its key',
+      'user=a&password=&abc&b=2',
+      `user=a\n${REDACTED}\n${REDACTED}\nb=2`,
+    ],
+    [
+      '"Bearer" then the token on the next line, after its header',
+      'Authorization:\nBearer\nabc\nok',
+      `${REDACTED}\n${REDACTED}\n${REDACTED}\nok`,
+    ],
+    [
+      'an object value, up to its closing bracket',
+      '{\n "secret": {\n  "a": [\n   1\n  ]\n },\n "b": 2\n}',
+      `{\n${REDACTED}\n${REDACTED}\n${REDACTED}\n${REDACTED}\n${REDACTED}\n "b": 2\n}`,
+    ],
+    ['a value on the same line ends nothing more', 'token: abc\nnext', `${REDACTED}\nnext`],
+    [
+      'a message ending in a redaction word keeps its stack',
+      'Failed to refresh token\n    at refresh (client.ts:3:7)\n    in AuthProvider',
+      `${REDACTED}\n    at refresh (client.ts:3:7)\n    in AuthProvider`,
+    ],
+    [
+      'a word inside a text, not a key',
+      "Cannot read properties of undefined (reading 'token')\n    at f (a.js:1)\nnext",
+      `${REDACTED}\n    at f (a.js:1)\nnext`,
+    ],
+  ])('%s', (_label, input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redact(expected)).toBe(expected);
+  });
+
   it('keeps the first 16000 characters of a long clean text', () => {
     const text = 'abc'.repeat(7000);
     expect(redact(text)).toBe(text.slice(0, TEXT_CAP));
