@@ -97,16 +97,13 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
 
-let crashDelivery: Promise<void> = Promise.resolve();
-
 /**
  * Posts the queued crash reports now that the session works, in the background: reports
- * captured while the token had expired were refused and wait in the queue. A start with an
- * expired token asks twice in a row (after the refresh and after the restore); the second pass
- * runs after the first, so no report is posted twice.
+ * captured while the token had expired were refused and wait in the queue. The reporter runs
+ * one pass at a time, so asking again while a pass runs posts nothing twice.
  */
 function deliverQueuedCrashes(): void {
-  crashDelivery = crashDelivery.then(flushCrashQueue, flushCrashQueue);
+  void flushCrashQueue();
 }
 
 function loginMessage(failure: unknown): string {
