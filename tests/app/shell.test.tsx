@@ -1,6 +1,7 @@
 // The app's real route tree, from the start route through the layout gates to the signed-in
 // screens, against the simulator.
 import { Pressable, Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
@@ -321,5 +322,50 @@ describe('sign-in screen', () => {
     renderApp('/login');
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
+  });
+});
+
+describe('header of the signed-in screens', () => {
+  const menuButton = () => screen.queryByRole('button', { name: 'Open menu' });
+  const backButton = () => screen.queryByRole('button', { name: 'Go back' });
+
+  it.each(['/home', '/clock', '/timesheet', '/notifications'])(
+    'opened directly, %s carries the menu at its left and no back button',
+    async (path) => {
+      await storeSessionOf(employee);
+      renderApp(path);
+      expect(await eventually(() => screen.getByRole('button', { name: 'Open menu' }))).toBeTruthy();
+      expect(screen).toHavePathname(path);
+      expect(backButton()).toBeNull();
+    },
+  );
+
+  it('gives a pushed screen the back button instead of the menu, 44 by 44 at least', async () => {
+    await storeSessionOf(employee);
+    renderApp('/home');
+    await eventually(() => screen.getByText(greeting()));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Timesheet' })));
+
+    const back = await eventually(() => screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/timesheet');
+    expect(menuButton()).toBeNull();
+    expect(back).toHaveStyle({ minWidth: 44, minHeight: 44 });
+
+    fireEvent.press(back);
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
+  });
+
+  it('keeps the menu on home even when home was pushed over another screen', async () => {
+    await storeSessionOf(employee);
+    renderApp('/timesheet');
+    await eventually(() => screen.getByRole('button', { name: 'Open menu' }));
+    act(() => router.push('/home'));
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
   });
 });
