@@ -1,11 +1,13 @@
 // The app's real route tree, from the start route through the layout gates to the signed-in
 // screens, against the simulator.
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
 import { STORAGE_KEYS } from '@/api/client';
+import { SIGN_OUT_REVOKE_WAIT_MS } from '@/crash/error-boundary';
 import { useAuth } from '@/auth/session';
 import { consoleEntries } from '@/tests/support/console';
 import { eventually } from '@/tests/support/router';
@@ -52,9 +54,12 @@ function Fragile() {
   return <Text>Fragile screen drawn</Text>;
 }
 
-function renderApp(initialUrl = '/') {
+function renderApp(initialUrl = '/', overrides: Record<string, ComponentType> = {}) {
   const view = renderRouter(
-    { appDir: 'app', overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile } },
+    {
+      appDir: 'app',
+      overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile, ...overrides },
+    },
     { initialUrl },
   );
   return view;
@@ -334,7 +339,9 @@ describe('header of the signed-in screens', () => {
     async (path) => {
       await storeSessionOf(employee);
       renderApp(path);
-      expect(await eventually(() => screen.getByRole('button', { name: 'Open menu' }))).toBeTruthy();
+      expect(
+        await eventually(() => screen.getByRole('button', { name: 'Open menu' })),
+      ).toBeTruthy();
       expect(screen).toHavePathname(path);
       expect(backButton()).toBeNull();
     },
@@ -367,5 +374,87 @@ describe('header of the signed-in screens', () => {
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     expect(menuButton()).toBeOnTheScreen();
     expect(backButton()).toBeNull();
+  });
+});
+
+describe('signing out from the recovery screen', () => {
+  /** A landing screen that fails at every draw, as one that breaks on its data would. */
+  function BrokenLanding(): never {
+    throw new Error('Landing screen broke');
+  }
+
+  const signOutButton = () => screen.queryByRole('button', { name: 'Sign out' });
+  const storedToken = () => secureStoreFake.values.get(STORAGE_KEYS.token) || null;
+
+  async function failAgainAfterTryAgain() {
+    expect(await eventually(() => screen.getByText('Something went wrong'))).toBeOnTheScreen();
+    // The first failure offers only "Try again".
+    expect(signOutButton()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    return eventually(() => screen.getByRole('button', { name: 'Sign out' }));
+  }
+
+  it('is offered when the landing screen fails again after "Try again", and ends on sign-in', async () => {
+    await storeSessionOf(employee);
+    const token = storedToken();
+    renderApp('/', { '(app)/home': BrokenLanding });
+
+    fireEvent.press(await failAgainAfterTryAgain());
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(storedToken()).toBeNull();
+    expect(secureStoreFake.values.get(STORAGE_KEYS.account) || null).toBeNull();
+    // The server was asked to revoke the token the device held.
+    const revokes = await sim.requests({ path: '/auth/logout' });
+    expect(revokes.map((r) => [r.headers.authorization, r.status])).toEqual([
+      [`Bearer ${token}`, 200],
+    ]);
+  });
+
+  it('ends on sign-in when the failure was on a screen deep inside the stack', async () => {
+    await storeSessionOf(employee);
+    // Home draws until the fault sets in, then fails like the deep screen does.
+    function Home() {
+      if (failNextRender) throw new Error('Home broke');
+      return <Text>Home drawn</Text>;
+    }
+    try {
+      renderApp('/home', { '(app)/home': Home });
+      await eventually(() => screen.getByText('Home drawn'));
+      act(() => router.push('/timesheet'));
+      await eventually(() => screen.getByRole('button', { name: 'Go back' }));
+      failNextRender = true;
+      act(() => router.push('/fragile'));
+
+      fireEvent.press(await failAgainAfterTryAgain());
+      expect(
+        await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+      ).toBeOnTheScreen();
+      expect(screen).toHavePathname('/login');
+      expect(storedToken()).toBeNull();
+    } finally {
+      failNextRender = false;
+    }
+  });
+
+  it.each([
+    ['answers late', { delayMs: 15000 }],
+    ['cannot be reached', { drop: true }],
+  ])('does not wait long when the server %s', async (_case, fault) => {
+    await storeSessionOf(employee);
+    renderApp('/', { '(app)/home': BrokenLanding });
+    const signOut = await failAgainAfterTryAgain();
+    await sim.fault({ method: 'POST', path: '/auth/logout', ...fault });
+
+    fireEvent.press(signOut);
+    expect(
+      await eventually(
+        () => screen.getByRole('button', { name: 'Continue' }),
+        SIGN_OUT_REVOKE_WAIT_MS + 1000,
+      ),
+    ).toBeOnTheScreen();
+    expect(storedToken()).toBeNull();
   });
 });
