@@ -347,6 +347,17 @@ describe('header of the signed-in screens', () => {
     },
   );
 
+  it('gives the landing page reached through the sign-in form the menu, not a way back', async () => {
+    renderApp('/login');
+    fireEvent.changeText(await eventually(() => screen.getByLabelText('Email')), limited.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), limited.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText('Store closed on Monday'))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/notifications');
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
+  });
+
   it('gives a pushed screen the back button instead of the menu, 44 by 44 at least', async () => {
     await storeSessionOf(employee);
     renderApp('/home');
