@@ -2,6 +2,7 @@ import { Redirect, Stack } from 'expo-router';
 
 import { OfflineScreen } from '@/auth/offline-screen';
 import { useAuth } from '@/auth/session';
+import { HeaderLeft } from '@/navigation/header-left';
 import { SCREEN_TITLES } from '@/navigation/screen-titles';
 import { Screen } from '@/ui/components/screen';
 import { LoadingBlock } from '@/ui/components/states';
@@ -27,7 +28,18 @@ export default function AppLayout() {
   if (!offline) {
     return (
       <Stack
-        screenOptions={({ route }) => ({ ...headerOptions, title: SCREEN_TITLES[route.name] })}
+        screenOptions={({ route, navigation }) => ({
+          ...headerOptions,
+          title: SCREEN_TITLES[route.name],
+          // The back button where the stack can go back, else the menu; home always has the menu.
+          headerLeft: ({ canGoBack }) => (
+            <HeaderLeft
+              canGoBack={canGoBack ?? navigation.canGoBack()}
+              alwaysMenu={route.name === 'home'}
+              onBack={() => navigation.goBack()}
+            />
+          ),
+        })}
       />
     );
   }

@@ -1,4 +1,4 @@
-import { Stack, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,6 @@ import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
 import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
-import { BurgerMenu } from '@/navigation/burger-menu';
 import { visibleWidgets } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
 import type { WidgetContext } from '@/navigation/widgets/widget-context';
@@ -22,8 +21,6 @@ import { LINK_EMPLOYEE_PATH } from '@/ui/feedback/employee-link-prompt';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { displayText, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
-
-const headerLeft = () => <BurgerMenu />;
 
 export default function HomeScreen() {
   const router = useRouter();
@@ -66,7 +63,6 @@ export default function HomeScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ headerLeft }} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

@@ -226,7 +226,8 @@ describe('clock screen', () => {
     expect(
       await eventually(() => screen.getByText('Employee profile not linked')),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Clock')).toBeOnTheScreen();
+    // The header's title beside the menu, and the screen's own.
+    expect(screen.getAllByText('Clock')).toHaveLength(2);
   });
 
   it('offers "Open Settings" when location is blocked and opens the settings page', async () => {

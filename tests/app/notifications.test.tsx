@@ -50,7 +50,10 @@ const answer = (data: unknown): FaultSpec => ({
 // "Leave approved" would find the unread card too.
 const card = (label: string) => screen.getByLabelText(label, { exact: true });
 const cardLabels = () =>
-  screen.getAllByRole('button').map((card) => String(card.props.accessibilityLabel));
+  screen
+    .getAllByRole('button')
+    .map((card) => String(card.props.accessibilityLabel))
+    .filter((label) => label !== 'Open menu');
 const listReads = () => sim.requests({ method: 'GET', path: LIST_PATH });
 const markReads = async () =>
   (await sim.requests({ method: 'POST' })).filter((entry) => entry.path.endsWith('/read'));
@@ -134,7 +137,7 @@ describe('notifications list', () => {
       is_read: false,
     };
     await openNotifications([answer([null, item, 7, 'text'])]);
-    expect(await eventually(() => cardLabels())).toEqual(['Roster updated, unread']);
+    await eventually(() => expect(cardLabels()).toEqual(['Roster updated, unread']));
   });
 });
 

@@ -1,10 +1,13 @@
 // The app's real route tree, from the start route through the layout gates to the signed-in
 // screens, against the simulator.
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
 import { STORAGE_KEYS } from '@/api/client';
+import { SIGN_OUT_REVOKE_WAIT_MS } from '@/crash/error-boundary';
 import { useAuth } from '@/auth/session';
 import { consoleEntries } from '@/tests/support/console';
 import { eventually } from '@/tests/support/router';
@@ -51,9 +54,12 @@ function Fragile() {
   return <Text>Fragile screen drawn</Text>;
 }
 
-function renderApp(initialUrl = '/') {
+function renderApp(initialUrl = '/', overrides: Record<string, ComponentType> = {}) {
   const view = renderRouter(
-    { appDir: 'app', overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile } },
+    {
+      appDir: 'app',
+      overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile, ...overrides },
+    },
     { initialUrl },
   );
   return view;
@@ -323,5 +329,145 @@ describe('sign-in screen', () => {
     renderApp('/login');
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
+  });
+});
+
+describe('header of the signed-in screens', () => {
+  const menuButton = () => screen.queryByRole('button', { name: 'Open menu' });
+  const backButton = () => screen.queryByRole('button', { name: 'Go back' });
+
+  it.each(['/home', '/clock', '/timesheet', '/notifications'])(
+    'opened directly, %s carries the menu at its left and no back button',
+    async (path) => {
+      await storeSessionOf(employee);
+      renderApp(path);
+      expect(
+        await eventually(() => screen.getByRole('button', { name: 'Open menu' })),
+      ).toBeTruthy();
+      expect(screen).toHavePathname(path);
+      expect(backButton()).toBeNull();
+    },
+  );
+
+  it('gives the landing page reached through the sign-in form the menu, not a way back', async () => {
+    renderApp('/login');
+    fireEvent.changeText(await eventually(() => screen.getByLabelText('Email')), limited.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), limited.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await eventually(() => screen.getByText('Store closed on Monday'))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/notifications');
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
+  });
+
+  it('gives a pushed screen the back button instead of the menu, 44 by 44 at least', async () => {
+    await storeSessionOf(employee);
+    renderApp('/home');
+    await eventually(() => screen.getByText(greeting()));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Timesheet' })));
+
+    const back = await eventually(() => screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/timesheet');
+    expect(menuButton()).toBeNull();
+    expect(back).toHaveStyle({ minWidth: 44, minHeight: 44 });
+
+    fireEvent.press(back);
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
+  });
+
+  it('keeps the menu on home even when home was pushed over another screen', async () => {
+    await storeSessionOf(employee);
+    renderApp('/timesheet');
+    await eventually(() => screen.getByRole('button', { name: 'Open menu' }));
+    act(() => router.push('/home'));
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(menuButton()).toBeOnTheScreen();
+    expect(backButton()).toBeNull();
+  });
+});
+
+describe('signing out from the recovery screen', () => {
+  /** A landing screen that fails at every draw, as one that breaks on its data would. */
+  function BrokenLanding(): never {
+    throw new Error('Landing screen broke');
+  }
+
+  const signOutButton = () => screen.queryByRole('button', { name: 'Sign out' });
+  const storedToken = () => secureStoreFake.values.get(STORAGE_KEYS.token) || null;
+
+  async function failAgainAfterTryAgain() {
+    expect(await eventually(() => screen.getByText('Something went wrong'))).toBeOnTheScreen();
+    // The first failure offers only "Try again".
+    expect(signOutButton()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    return eventually(() => screen.getByRole('button', { name: 'Sign out' }));
+  }
+
+  it('is offered when the landing screen fails again after "Try again", and ends on sign-in', async () => {
+    await storeSessionOf(employee);
+    const token = storedToken();
+    renderApp('/', { '(app)/home': BrokenLanding });
+
+    fireEvent.press(await failAgainAfterTryAgain());
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(storedToken()).toBeNull();
+    expect(secureStoreFake.values.get(STORAGE_KEYS.account) || null).toBeNull();
+    // The server was asked to revoke the token the device held.
+    const revokes = await sim.requests({ path: '/auth/logout' });
+    expect(revokes.map((r) => [r.headers.authorization, r.status])).toEqual([
+      [`Bearer ${token}`, 200],
+    ]);
+  });
+
+  it('ends on sign-in when the failure was on a screen deep inside the stack', async () => {
+    await storeSessionOf(employee);
+    // Home draws until the fault sets in, then fails like the deep screen does.
+    function Home() {
+      if (failNextRender) throw new Error('Home broke');
+      return <Text>Home drawn</Text>;
+    }
+    try {
+      renderApp('/home', { '(app)/home': Home });
+      await eventually(() => screen.getByText('Home drawn'));
+      act(() => router.push('/timesheet'));
+      await eventually(() => screen.getByRole('button', { name: 'Go back' }));
+      failNextRender = true;
+      act(() => router.push('/fragile'));
+
+      fireEvent.press(await failAgainAfterTryAgain());
+      expect(
+        await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+      ).toBeOnTheScreen();
+      expect(screen).toHavePathname('/login');
+      expect(storedToken()).toBeNull();
+    } finally {
+      failNextRender = false;
+    }
+  });
+
+  it.each([
+    ['answers late', { delayMs: 15000 }],
+    ['cannot be reached', { drop: true }],
+  ])('does not wait long when the server %s', async (_case, fault) => {
+    await storeSessionOf(employee);
+    renderApp('/', { '(app)/home': BrokenLanding });
+    const signOut = await failAgainAfterTryAgain();
+    await sim.fault({ method: 'POST', path: '/auth/logout', ...fault });
+
+    fireEvent.press(signOut);
+    expect(
+      await eventually(
+        () => screen.getByRole('button', { name: 'Continue' }),
+        SIGN_OUT_REVOKE_WAIT_MS + 1000,
+      ),
+    ).toBeOnTheScreen();
+    expect(storedToken()).toBeNull();
   });
 });

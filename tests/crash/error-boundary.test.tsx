@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { CrashErrorBoundary } from '@/crash/error-boundary';
+import { CrashErrorBoundary, FAILED_AGAIN_WINDOW_MS } from '@/crash/error-boundary';
 import * as reporter from '@/crash/reporter';
 import { CrashRouteTracker } from '@/crash/route-tracker';
 import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
@@ -60,10 +60,12 @@ const routes = {
 const RECOVERY_MESSAGE =
   'The last screen hit an error. You can try again — if this keeps happening, reopen the app.';
 
-function expectRecoveryScreen() {
+/** The recovery screen; "Sign out" is offered only when the content failed again. */
+function expectRecoveryScreen({ signOut = false } = {}) {
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   expect(screen.getByText(RECOVERY_MESSAGE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Sign out' }) !== null).toBe(signOut);
   expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
 }
 
@@ -135,7 +137,7 @@ it('"Try again" after a lasting fault shows the recovery screen again and report
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   expectRecoveryScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expectRecoveryScreen();
+  expectRecoveryScreen({ signOut: true });
 
   const reports = await settledReports(capture);
   expect(reports).toHaveLength(2);
@@ -146,4 +148,25 @@ it('"Try again" after a lasting fault shows the recovery screen again and report
       context: { handler: 'ErrorBoundary', screen: '/' },
     });
   }
+});
+
+it.each([
+  ['offers "Sign out"', FAILED_AGAIN_WINDOW_MS - 1, true],
+  ['offers only "Try again"', FAILED_AGAIN_WINDOW_MS, false],
+])('a failure %s when it comes %i ms after "Try again"', (_case, afterRetryMs, signOut) => {
+  let now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  renderRoutes('/');
+
+  failing = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expectRecoveryScreen();
+  failing = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByText('Start')).toBeOnTheScreen();
+
+  now += afterRetryMs;
+  failing = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  expectRecoveryScreen({ signOut });
 });
