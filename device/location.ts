@@ -263,7 +263,9 @@ export function useForegroundLocation(options: ForegroundLocationOptions = {}): 
   const [coords, setCoords] = useState<Coords | undefined>(undefined);
   const [access, setAccess] = useState<LocationAccess | undefined>(undefined);
   const [ownMessage, setOwnMessage] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first draw when a read will start, so "Location unavailable" never flashes
+  // up before the first read has begun.
+  const [loading, setLoading] = useState(enabled);
 
   const mounted = useRef(false);
   useEffect(() => {
