@@ -22,6 +22,7 @@ import { enabledPacks } from '@/navigation/feature-packs';
 import { resolveRoute } from '@/navigation/menu-routes';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
+import { modalDialogProps } from '@/ui/feedback/modal-dialog';
 import { colors, fontSizes, minTouchTarget, opacities, radii, spacing } from '@/ui/theme';
 
 type Row = { key: string; label: string; path: string };
@@ -132,6 +133,7 @@ export function BurgerMenu() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={closeDrawer}
+        {...modalDialogProps('Menu')}
       >
         <View style={styles.overlay}>
           <Pressable

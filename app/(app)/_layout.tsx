@@ -3,7 +3,7 @@ import { Redirect, Stack } from 'expo-router';
 import { OfflineScreen } from '@/auth/offline-screen';
 import { useAuth } from '@/auth/session';
 import { SCREEN_TITLES } from '@/navigation/screen-titles';
-import { Screen } from '@/ui/components/screen';
+import { mainLandmarkLayout, Screen } from '@/ui/components/screen';
 import { LoadingBlock } from '@/ui/components/states';
 import { colors } from '@/ui/theme';
 
@@ -28,6 +28,7 @@ export default function AppLayout() {
     return (
       <Stack
         screenOptions={({ route }) => ({ ...headerOptions, title: SCREEN_TITLES[route.name] })}
+        screenLayout={mainLandmarkLayout}
       />
     );
   }

@@ -84,9 +84,10 @@ export async function signIn(page: Page, user: SeedCredentials): Promise<void> {
 /** Opens the side menu, presses "Log out" and confirms in the "Log out?" dialog. */
 export async function logOutFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu', exact: true }).click();
-  const drawer = page.getByRole('dialog').filter({ hasText: 'Velmora' });
+  // Both are found by their accessible names: the drawer's, and the dialog's title.
+  const drawer = page.getByRole('dialog', { name: 'Menu', exact: true });
   await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
-  const confirm = page.getByRole('dialog').filter({ hasText: 'Log out?' });
+  const confirm = page.getByRole('dialog', { name: 'Log out?', exact: true });
   await expect(
     confirm.getByText('You will need to sign in again to use Velmora.', { exact: true }),
   ).toBeVisible();
