@@ -321,10 +321,9 @@ function wrapMethods(
 /**
  * One scanner for one page. It scans (a) just before every action and navigation of the test,
  * so that a state the test acts on is scanned however briefly it lasts (a dialog the test
- * confirms at once), (b) after every DOM change once
- * the DOM has been quiet for a moment, for states the test only passes through, and (c) at the
- * end of the test. A scan is skipped when the DOM has not changed since the last one, and scans
- * of one page never overlap.
+ * confirms at once), (b) after every DOM change once the DOM has been quiet for a moment, for
+ * states the test only passes through, and (c) at the end of the test. A scan is skipped when the
+ * DOM has not changed since the last one, and scans of one page never overlap.
  */
 class PageScanner {
   private closed = false;
@@ -332,6 +331,8 @@ class PageScanner {
   private lastScannedVersion: number | null = null;
   private changeLoop: Promise<void> | null = null;
   private changedAgain = false;
+  /** Set while the end of the test (or a scan it asks for) waits for the scans to finish. */
+  private draining = false;
   /** Whether the page has shown the app at all (a blank page has nothing to scan). */
   visitedApp = false;
 
@@ -364,7 +365,7 @@ class PageScanner {
 
   /** The DOM changed: scan once it has been quiet, unless an action scans it first. */
   changed(): void {
-    if (this.isClosed || !this.session.active) return;
+    if (this.isClosed || !this.session.active || this.draining) return;
     this.changedAgain = true;
     this.changeLoop ??= this.scanChanges().finally(() => {
       this.changeLoop = null;
@@ -372,26 +373,31 @@ class PageScanner {
   }
 
   private async scanChanges(): Promise<void> {
-    while (this.changedAgain && !this.isClosed && this.session.active) {
+    while (this.changedAgain && !this.isClosed && this.session.active && !this.draining) {
       this.changedAgain = false;
       try {
-        const quiet = await this.page.evaluate(waitForQuietDom, {
+        // Settled, or still changing after the limit (a ticking text): scanned either way.
+        await this.page.evaluate(waitForQuietDom, {
           stateKey: STATE_KEY,
           quietMs: QUIET_MS,
           limitMs: SETTLE_LIMIT_MS,
         });
-        // Changed again while settling: the change notice has already asked for a new round.
-        if (quiet.settled || !this.changedAgain) await this.scanIfChanged();
+        await this.scanIfChanged();
       } catch (error) {
         this.noteFailure(error);
       }
     }
   }
 
-  /** Waits until no scan runs or is due on this page. */
+  /** Lets the scan under way finish and starts none after DOM changes until it has. */
   async idle(): Promise<void> {
-    while (this.changeLoop) await this.changeLoop;
-    await this.lock;
+    this.draining = true;
+    try {
+      while (this.changeLoop) await this.changeLoop;
+      await this.lock;
+    } finally {
+      this.draining = false;
+    }
   }
 
   /** Scans the page as it is now unless its DOM is the one scanned last. */
@@ -455,7 +461,6 @@ class PageScanner {
 export class A11ySession {
   active = true;
   private finished = false;
-  private skipped: string | null = null;
   private readonly scanners = new Map<Page, PageScanner>();
   private readonly findings = new Map<string, A11yFinding>();
   readonly scans: A11yScanRecord[] = [];
@@ -497,18 +502,8 @@ export class A11ySession {
    */
   skip(reason: string): void {
     if (reason.trim() === '') throw new Error('Skipping the accessibility scan needs a reason.');
-    this.skipped = reason;
     this.active = false;
     this.testInfo.annotations.push({ type: 'a11y-scan-skipped', description: reason });
-  }
-
-  /** Scans every open page now, once its DOM has settled; for a state a test wants covered. */
-  async scanNow(): Promise<void> {
-    if (!this.active) return;
-    for (const scanner of this.scanners.values()) {
-      await scanner.idle();
-      await scanner.scanIfChanged();
-    }
   }
 
   noteBrokenScan(url: string, error: unknown): void {
@@ -604,10 +599,6 @@ export class A11ySession {
         `The test showed the app but no accessibility scan completed (${this.interruptions} interrupted).`,
       );
     }
-  }
-
-  get skipReason(): string | null {
-    return this.skipped;
   }
 }
 
