@@ -16,6 +16,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // A browser test takes `test` from the fixtures, whose accessibility scan covers every
+    // screen it shows; Playwright's own `test` would skip the scan unnoticed.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './support/fixtures', which scans every screen.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['tests/**', 'simulator/**', 'scripts/**', 'jest.config.js'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

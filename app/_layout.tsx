@@ -1,16 +1,28 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
 
 import { AuthProvider } from '@/auth/session';
 import { CrashErrorBoundary } from '@/crash/error-boundary';
 import { installCrashReporter } from '@/crash/reporter';
 import { CrashRouteTracker } from '@/crash/route-tracker';
+import { mainLandmarkLayout } from '@/ui/components/screen';
 import { colors } from '@/ui/theme';
 import { ToastProvider } from '@/ui/feedback/toast';
 
 // Installed once, when the root layout is first loaded: chains the global error handler and
 // sends the reports queued by earlier runs.
 installCrashReporter();
+
+// Each screen's content is its main landmark; the signed-in group's own layout places them for
+// its screens.
+const rootScreenLayout = ({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}) => (route.name === '(app)' ? children : mainLandmarkLayout({ children }));
 
 const rootScreenOptions = {
   headerStyle: { backgroundColor: colors.bg },
@@ -25,7 +37,7 @@ export default function RootLayout() {
         <AuthProvider>
           <StatusBar style="dark" />
           <CrashRouteTracker />
-          <Stack screenOptions={rootScreenOptions}>
+          <Stack screenOptions={rootScreenOptions} screenLayout={rootScreenLayout}>
             <Stack.Screen name="index" options={{ headerShown: false }} />
             <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
             <Stack.Screen name="(app)" options={{ headerShown: false }} />

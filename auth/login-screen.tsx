@@ -113,7 +113,8 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry
-                autoComplete="password"
+                // The web's token for a sign-in password; Android's autofill hint is "password".
+                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 textContentType="password"
                 importantForAutofill="yes"
                 placeholder="••••••••"

@@ -22,6 +22,7 @@ import { enabledPacks } from '@/navigation/feature-packs';
 import { resolveRoute } from '@/navigation/menu-routes';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
+import { modalDialogProps } from '@/ui/feedback/modal-dialog';
 import { displayText, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, radii, spacing } from '@/ui/theme';
 
@@ -137,6 +138,7 @@ export function BurgerMenu() {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={closeDrawer}
+        {...modalDialogProps('Menu')}
       >
         <View style={styles.overlay}>
           <Pressable

@@ -4,7 +4,7 @@ import { OfflineScreen } from '@/auth/offline-screen';
 import { useAuth } from '@/auth/session';
 import { HeaderLeft } from '@/navigation/header-left';
 import { SCREEN_TITLES } from '@/navigation/screen-titles';
-import { Screen } from '@/ui/components/screen';
+import { mainLandmarkLayout, Screen } from '@/ui/components/screen';
 import { LoadingBlock } from '@/ui/components/states';
 import { colors } from '@/ui/theme';
 
@@ -40,6 +40,7 @@ export default function AppLayout() {
             />
           ),
         })}
+        screenLayout={mainLandmarkLayout}
       />
     );
   }

@@ -1,10 +1,12 @@
 // The browser tests' fixtures: `sim` steers the shared simulator through its /__sim control
-// routes (reset before every test), and the helpers sign in the way a user does.
+// routes (reset before every test), `a11y` scans every screen a test shows with axe-core and
+// fails the test on what it finds (a11y.ts), and the helpers sign in the way a user does.
 import { expect, test as base, type Page } from '@playwright/test';
 
 import { STORAGE_KEYS } from '../../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { SEED_USERS, type SeedCredentials } from '../../simulator/seed';
+import { A11ySession } from './a11y';
 
 export { expect, SEED_USERS };
 
@@ -13,7 +15,7 @@ export const ACCOUNT_KEY = STORAGE_KEYS.account;
 
 export type SimControl = SimControlClient;
 
-export const test = base.extend<{ sim: SimControl }>({
+export const test = base.extend<{ sim: SimControl; a11y: A11ySession }>({
   // Automatic, so that every test starts from the seed, also one that never steers the
   // simulator itself but reads what an earlier test changed (a punch, a read notification).
   sim: [
@@ -25,6 +27,23 @@ export const test = base.extend<{ sim: SimControl }>({
     },
     { auto: true },
   ],
+  // Automatic as well: every page of the test's browser context is scanned after each
+  // navigation and DOM change once it has settled. A test that cannot pass the scans says so
+  // with `a11y.skip(reason)`; there is no other way out.
+  a11y: [
+    async ({ context }, use, testInfo) => {
+      const session = await A11ySession.start(context, testInfo);
+      await use(session);
+      await session.finish();
+    },
+    { auto: true },
+  ],
+  // The final scan runs here, while the test's pages are still open; the fixture above only
+  // covers tests that never asked for `page`.
+  page: async ({ page, a11y }, use) => {
+    await use(page);
+    await a11y.finish();
+  },
 });
 
 /** The sign-in form's fields and button, found as a user finds them. */
@@ -65,9 +84,10 @@ export async function signIn(page: Page, user: SeedCredentials): Promise<void> {
 /** Opens the side menu, presses "Log out" and confirms in the "Log out?" dialog. */
 export async function logOutFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu', exact: true }).click();
-  const drawer = page.getByRole('dialog').filter({ hasText: 'Velmora' });
+  // Both are found by their accessible names: the drawer's, and the dialog's title.
+  const drawer = page.getByRole('dialog', { name: 'Menu', exact: true });
   await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
-  const confirm = page.getByRole('dialog').filter({ hasText: 'Log out?' });
+  const confirm = page.getByRole('dialog', { name: 'Log out?', exact: true });
   await expect(
     confirm.getByText('You will need to sign in again to use Velmora.', { exact: true }),
   ).toBeVisible();

@@ -42,7 +42,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.onAccent} />
+        <ActivityIndicator color={colors.onAccent} aria-label="Loading…" />
       ) : (
         <Text style={[styles.label, styles.primaryLabel]}>{label}</Text>
       )}

@@ -10,7 +10,7 @@ export type LoadingBlockProps = { label?: string };
 export function LoadingBlock({ label = 'Loading…' }: LoadingBlockProps) {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} aria-label={label} />
       <Muted style={styles.loadingLabel}>{label}</Muted>
     </View>
   );

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalDialogProps } from '@/ui/feedback/modal-dialog';
 import { colors, fontSizes, minTouchTarget, opacities, radii, spacing } from '@/ui/theme';
 
 export type ConfirmDialogProps = {
@@ -15,23 +17,47 @@ export type ConfirmDialogProps = {
   onCancel: () => void;
 };
 
+type DialogTexts = Pick<
+  ConfirmDialogProps,
+  'title' | 'message' | 'confirmLabel' | 'cancelLabel' | 'destructive'
+>;
+
+function sameTexts(a: DialogTexts, b: DialogTexts): boolean {
+  return (
+    a.title === b.title &&
+    a.message === b.message &&
+    a.confirmLabel === b.confirmLabel &&
+    a.cancelLabel === b.cancelLabel &&
+    a.destructive === b.destructive
+  );
+}
+
 /**
  * The modal question before a consequential action. It never closes itself and never disables
  * its buttons: the caller hides it by setting `visible` false in its handlers. A tap on the
  * dimmed background does nothing.
+ *
+ * It is a dialog named by its title for assistive technology. While it fades out it keeps the
+ * texts it had when it was last shown, since callers often clear them as they hide it.
  */
-export function ConfirmDialog({
-  visible,
-  title,
-  message,
-  confirmLabel = 'Confirm',
-  cancelLabel = 'Cancel',
-  destructive = false,
-  onConfirm,
-  onCancel,
-}: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, onConfirm, onCancel, ...texts }: ConfirmDialogProps) {
+  const [shown, setShown] = useState<DialogTexts>(texts);
+  if (visible && !sameTexts(shown, texts)) setShown(texts);
+  const {
+    title,
+    message,
+    confirmLabel = 'Confirm',
+    cancelLabel = 'Cancel',
+    destructive = false,
+  } = visible ? texts : shown;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...modalDialogProps(title)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
