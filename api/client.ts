@@ -1,7 +1,7 @@
 // The app's one road to the suite's API: stored session values, JSON requests and multipart
 // uploads with the same headers and time-outs, the response envelope, one error type, and a
 // single shared token refresh when the server answers 401.
-import { isRecord } from '@/api/records';
+import { decimalText, isRecord } from '@/api/records';
 import { STORAGE_KEYS } from '@/api/storage-keys';
 import { configuredApiBaseUrl } from '@/config/api';
 import { appendLocalFile } from '@/platform/form-file';
@@ -195,13 +195,6 @@ export function getDeviceId(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // URL and query
 
-function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!Number.isFinite(value) || !/e/i.test(text)) return text;
-  if (Number.isInteger(value)) return BigInt(value).toString();
-  return value.toFixed(20).replace(/\.?0+$/, '');
-}
-
 function formEncode(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
@@ -214,7 +207,7 @@ export function encodeQuery(query: Query | undefined): string {
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(query)) {
     if (value === undefined || value === null || value === '') continue;
-    const text = typeof value === 'number' ? plainDecimal(value) : String(value);
+    const text = typeof value === 'number' ? decimalText(value) : String(value);
     pairs.push(`${formEncode(name)}=${formEncode(text)}`);
   }
   return pairs.join('&');
