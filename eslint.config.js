@@ -5,7 +5,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+      // What a local run of the browser tests leaves behind.
+      'test-results/*',
+      'playwright-report/*',
+      'blob-report/*',
+    ],
   },
   {
     // Playwright fixtures hand their value on through a callback named `use`, which is not
