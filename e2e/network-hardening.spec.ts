@@ -2,7 +2,7 @@
 // with the time-out within 20 s (plus a margin) and offer a way on, instead of a spinner for ever.
 import {
   expect,
-  firstName,
+  expectHomeOf,
   SEED_USERS,
   signIn,
   signInForm,
@@ -51,8 +51,7 @@ test.describe('a body that stalls after the head', () => {
 
     await expect(form.submit).toBeEnabled();
     await form.submit.click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText(firstName(user)).first()).toBeVisible();
+    await expectHomeOf(page, user);
   });
 
   test('at start-up shows the offline screen with "Retry" and "Sign out", and "Retry" signs in', async ({
@@ -77,8 +76,7 @@ test.describe('a body that stalls after the head', () => {
     expect(await storedSession(page)).toEqual(session);
 
     await retry.click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText(firstName(user)).first()).toBeVisible();
+    await expectHomeOf(page, user);
     await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import type { FaultSpec } from '../simulator/state';
 import {
   expect,
+  expectHomeOf,
   firstName,
   SEED_USERS,
   signIn,
@@ -95,8 +96,7 @@ for (const { refresh, fault, ends } of expiredCases) {
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedSession(page)).toEqual({ token: null, account: null });
     } else {
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.getByText(firstName(user)).first()).toBeVisible();
+      await expectHomeOf(page, user);
       const after = await storedSession(page);
       expect(after.account).toBe(before.account);
       expect(after.token).toEqual(expect.any(String));
@@ -125,6 +125,5 @@ test('an unknown path while signed in shows the not-found screen and "Go home" r
   await page.goto('/no/such/screen');
   await expect(page.getByText('Page not found', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Go home', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user)).first()).toBeVisible();
+  await expectHomeOf(page, user);
 });

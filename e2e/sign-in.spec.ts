@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
-  firstName,
+  expectHomeOf,
   logOutFromMenu,
   SEED_USERS,
   signIn,
@@ -76,8 +76,7 @@ test('a wrong password shows the server message under the password field until t
   await sim.fault({ method: 'POST', path: '/auth/login', delayMs: 1500 });
   await form.submit.click();
   await expect(message).toBeHidden();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user)).first()).toBeVisible();
+  await expectHomeOf(page, user);
 });
 
 test('a technician picks a customer account and lands on the home of that account', async ({
@@ -98,8 +97,7 @@ test('a technician picks a customer account and lands on the home of that accoun
   }
 
   await page.getByRole('button', { name: /Brightwater Clinics/ }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user)).first()).toBeVisible();
+  await expectHomeOf(page, user);
   await expect(page.getByText(new RegExp(chosen)).first()).toBeVisible();
   await expect(page.getByText('Select account', { exact: true })).toBeHidden();
 
@@ -120,8 +118,7 @@ test('a reload keeps the session and makes one signed-in start', async ({ page, 
   await sim.clearRequests();
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user)).first()).toBeVisible();
+  await expectHomeOf(page, user);
   await expect(signInForm(page).email).toHaveCount(0);
 
   expect(await storedSession(page)).toEqual(before);
@@ -139,6 +136,5 @@ test('opening "/" with a stored session shows "Starting Velmora…", then home',
   await sim.fault({ method: 'GET', path: '/platform/bootstrap', delayMs: 2000 });
   await page.goto('/');
   await expect(page.getByText('Starting Velmora…', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user)).first()).toBeVisible();
+  await expectHomeOf(page, user);
 });

@@ -76,8 +76,13 @@ export function firstName(user: SeedCredentials): string {
 /** Signs a single-account user in and waits for the greeting on the home screen. */
 export async function signIn(page: Page, user: SeedCredentials): Promise<void> {
   await submitSignIn(page, user);
+  await expectHomeOf(page, user);
+}
+
+/** Waits for the home screen greeting the user by first name. */
+export async function expectHomeOf(page: Page, user: SeedCredentials): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(firstName(user), { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(firstName(user)).first()).toBeVisible();
 }
 
 /** The stored session of the web build (sessionStorage, as its secure store keeps it). */
