@@ -1,12 +1,12 @@
 // flushCrashQueue called while a flush is running: the session provider flushes after every
 // restore, sign-in and token refresh, which may overlap the start-up flush or each other.
 import { flushCrashQueue, resetCrashReporterForTests } from '@/crash/reporter';
-import { SEED_USERS } from '@/simulator/seed';
 import {
   CRASH_POST,
   queueFileNames,
   readCrashFile,
   seedCrashFile,
+  storeSignedInSession,
 } from '@/tests/support/crash-folder';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
@@ -85,17 +85,7 @@ describe('overlapping flushes', () => {
   });
 
   it('deliver a report refused for an expired token once a flush follows the refresh', async () => {
-    const { email, password } = SEED_USERS.employee;
-    const response = await fetch(`${sim.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const { data } = (await response.json()) as {
-      data: { access_token: string; account_number: string };
-    };
-    secureStoreFake.values.set('velmora_access_token', data.access_token);
-    secureStoreFake.values.set('velmora_account_number', data.account_number);
+    const data = await storeSignedInSession(sim);
     await sim.expireTokens();
     seed(0, 'captured while expired');
     await sim.fault({ ...CRASH_POST, delayMs: 60 });

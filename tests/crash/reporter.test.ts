@@ -17,7 +17,6 @@ import {
   type PostOutcome,
 } from '@/crash/reporter';
 import type { GlobalErrorHandler } from '@/platform/error-hook';
-import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
 import {
@@ -26,6 +25,7 @@ import {
   queueFileNames,
   readCrashFile,
   seedCrashFile,
+  storeSignedInSession,
   type StoredEntry,
 } from '@/tests/support/crash-folder';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
@@ -66,21 +66,6 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string): P
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`Timed out waiting for ${what}`);
-}
-
-async function signIn(): Promise<{ access_token: string; account_number: string }> {
-  const { email, password } = SEED_USERS.employee;
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  secureStoreFake.values.set('velmora_access_token', data.access_token);
-  secureStoreFake.values.set('velmora_account_number', data.account_number);
-  return data;
 }
 
 async function closedPortApiUrl(): Promise<string> {
@@ -135,7 +120,7 @@ describe('postCrash', () => {
   });
 
   it('sends the completed payload with the session headers when signed in', async () => {
-    const session = await signIn();
+    const session = await storeSignedInSession(sim);
     const sent = payload();
     expect(await postCrash(sent)).toBe('ok');
     const [crash] = await sim.crashes();

@@ -2,7 +2,11 @@
 import { CRASH_FOLDER } from '@/crash/reporter';
 import { joinUri } from '@/platform/file-uri';
 
+import { SEED_USERS } from '@/simulator/seed';
+
 import { DOCUMENT_DIRECTORY, fileSystemFake } from './fakes/file-system';
+import { secureStoreFake } from './fakes/secure-store';
+import type { TestSimulator } from './simulator';
 
 export type StoredEntry = Record<string, unknown>;
 
@@ -28,4 +32,25 @@ export function queueFileNames(): string[] {
     .namesIn(CRASH_FOLDER_URI)
     .filter((name) => name.startsWith('js-') || name.startsWith('crash-'))
     .sort();
+}
+
+/**
+ * Signs the seeded employee in on the simulator and stores the session where the app keeps it,
+ * so that crash posts carry a real token. Returns the login's data.
+ */
+export async function storeSignedInSession(
+  sim: TestSimulator,
+): Promise<{ access_token: string; account_number: string }> {
+  const { email, password } = SEED_USERS.employee;
+  const response = await fetch(`${sim.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { data } = (await response.json()) as {
+    data: { access_token: string; account_number: string };
+  };
+  secureStoreFake.values.set('velmora_access_token', data.access_token);
+  secureStoreFake.values.set('velmora_account_number', data.account_number);
+  return data;
 }
