@@ -101,10 +101,14 @@ describe('reports of unhandled rejections', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
   });
 
-  async function settled(): Promise<Record<string, unknown>[]> {
-    for (let i = 0; i < 100; i++) {
+  /**
+   * The reports received once `count` have arrived and nothing is left queued (a capture that
+   * posted twice would have arrived by then too), or whatever arrived within about 3 s.
+   */
+  async function settled(count: number): Promise<Record<string, unknown>[]> {
+    for (let i = 0; i < 300; i++) {
+      if ((await sim.crashes()).length >= count && queueFileNames().length === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 10));
-      if (queueFileNames().length === 0) break;
     }
     return (await sim.crashes()).map((crash) => crash.payload);
   }
@@ -121,7 +125,7 @@ describe('reports of unhandled rejections', () => {
     hermes.options?.onHandled(0, reason);
     hermes.options?.onUnhandled(1, 'plain text reason');
 
-    const reports = await settled();
+    const reports = await settled(2);
     expect(reports).toHaveLength(2);
     expect(reports).toEqual(
       expect.arrayContaining([
@@ -156,7 +160,7 @@ describe('reports of unhandled rejections', () => {
     hermes.options?.onUnhandled(0, error);
     hermes.options?.onUnhandled(1, new Error('thrown, then rejected'));
 
-    const reports = await settled();
+    const reports = await settled(2);
     const handlers = reports.map((report) => (report.context as { handler?: string }).handler);
     expect(handlers.sort()).toEqual(['ErrorUtils', 'unhandledrejection']);
   });
@@ -176,7 +180,7 @@ describe('reports of unhandled rejections', () => {
       ['[crash] rejection tracking failed', expect.objectContaining({ message: 'tracker locked' })],
     ]);
     handler?.(new Error('still reported'), true);
-    expect(await settled()).toEqual([expect.objectContaining({ message: 'still reported' })]);
+    expect(await settled(1)).toEqual([expect.objectContaining({ message: 'still reported' })]);
     expect(await sim.requests(CRASH_POST)).toHaveLength(1);
   });
 });
