@@ -1,6 +1,8 @@
 // A client of the simulator's /__sim control routes over plain fetch, for whatever steers a
 // running simulator from outside: the jest harness, the browser tests and the benchmark.
-import type { FaultSpec, LoggedRequest, PunchRecord, ReceivedCrash } from './state';
+import type { PunchRecord } from './areas/clock/store';
+import type { ReceivedCrash } from './areas/platform/store';
+import type { FaultSpec, LoggedRequest } from './state';
 
 export type RequestFilter = { path?: string; method?: string };
 

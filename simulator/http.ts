@@ -1,7 +1,7 @@
 // Helpers shared by the simulator's route modules: the answer envelope, the session check and
-// body parsing. A route module is a function (state) => Hono<SimEnv> mounted under /api/v1.
+// body parsing.
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
 import type { LoggedRequest, SeedAccountAccess, SeedUser, SimState, TokenRecord } from './state';
@@ -17,9 +17,6 @@ export type SimEnv = {
 };
 
 export type SimContext = Context<SimEnv>;
-
-/** A group of routes, mounted at `base` under /api/v1 (for example "/auth"). */
-export type RouteModule = { base: string; routes: (state: SimState) => Hono<SimEnv> };
 
 export function ok(c: Context, data: unknown, status = 200): Response {
   return c.json({ success: true, data }, status as ContentfulStatusCode);
@@ -135,6 +132,33 @@ export function requireSession(state: SimState): MiddlewareHandler<SimEnv> {
     c.set('session', session);
     await next();
   };
+}
+
+/** What every area says to a login that is not linked to an employee record. */
+export const NO_EMPLOYEE_MESSAGE = 'Your login is not linked to an employee record yet.';
+
+/**
+ * The employee record of the signed-in login, for routes that work for an employee of a module
+ * (such as "hr"); or the answer refusing the request: 403 when the company account does not have
+ * the module switched on, 400 NO_EMPLOYEE when the login is not linked.
+ */
+export function employeeOf(
+  c: Context<SimEnv>,
+  state: SimState,
+  module: { key: string; label: string },
+): number | Response {
+  const { user, access }: Session = c.get('session');
+  if (!state.hasModule(access, module.key)) {
+    return fail(
+      c,
+      403,
+      'FORBIDDEN',
+      `${module.label} is not switched on for this company account. Ask your administrator to enable it in Halvern.`,
+    );
+  }
+  const employeeId = state.employeeIdOf(user.user_id, access.account_number);
+  if (employeeId === null) return fail(c, 400, 'NO_EMPLOYEE', NO_EMPLOYEE_MESSAGE);
+  return employeeId;
 }
 
 // ---------------------------------------------------------------------------------------------

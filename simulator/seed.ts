@@ -6,7 +6,6 @@ import type {
   AccountEntry,
   MenuEntry,
   ModuleEntry,
-  NotificationRecord,
   PreferencesRecord,
   RoleEntry,
   SeedAccountAccess,
@@ -157,16 +156,6 @@ const EMPLOYEE_ROLE: RoleEntry = { code: 'employee', name: 'Employee' };
 
 const SHOW_ALL: PreferencesRecord = { home_show_map: true, home_show_packs: true };
 
-function notification(
-  notification_id: number,
-  created_at: string,
-  title: string,
-  message: string,
-  is_read: boolean,
-): NotificationRecord {
-  return { notification_id, title, message, created_at, is_read };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Companies
 
@@ -186,7 +175,6 @@ const thandi: SeedUser = {
   user_name: 'Thandi Mokoena',
   is_technician: false,
   note: 'Employee with one account, linked to employee 101',
-  nfc_card_number: '48213',
   accounts: [
     {
       account_number: KESTREL,
@@ -215,31 +203,6 @@ const thandi: SeedUser = {
       preferences: SHOW_ALL,
     },
   ],
-  notifications: [
-    notification(
-      5001,
-      '2025-06-02T07:45:00Z',
-      'Roster published',
-      'Your roster for the week of 9 June is ready in the app.',
-      true,
-    ),
-    notification(
-      5003,
-      '2025-06-04T14:20:00Z',
-      'Leave approved',
-      'Your annual leave from 16 to 18 June was approved by Nadia Peters.',
-      false,
-    ),
-    notification(
-      5002,
-      '2025-06-03T09:05:00Z',
-      'Payslip available',
-      'Your payslip for May 2025 can now be viewed.',
-      false,
-    ),
-    notification(5004, '2025-05-28T06:30:00Z', 'Site induction', '', true),
-    notification(5005, '2025-06-05T11:00:00Z', 'Safety briefing at 14:00', '', false),
-  ],
 };
 
 const TECHNICIAN_ROLE: RoleEntry = { code: 'technician', name: 'Field technician' };
@@ -252,7 +215,6 @@ const jonah: SeedUser = {
   user_name: 'Jonah Pretorius',
   is_technician: true,
   note: 'Technician across three customers; picks an account at sign-in',
-  nfc_card_number: '50977',
   accounts: [
     {
       account_number: MARLOW,
@@ -301,22 +263,6 @@ const jonah: SeedUser = {
       preferences: { home_show_map: false, home_show_packs: true },
     },
   ],
-  notifications: [
-    notification(
-      5101,
-      '2025-06-04T06:10:00Z',
-      'New job assigned',
-      'Boiler service at 14 Harbour Road, Marlow Property Services.',
-      false,
-    ),
-    notification(
-      5102,
-      '2025-06-01T16:45:00Z',
-      'Timesheet reminder',
-      'Please submit last week’s hours by Monday noon.',
-      true,
-    ),
-  ],
 };
 
 const lerato: SeedUser = {
@@ -327,7 +273,6 @@ const lerato: SeedUser = {
   user_name: 'Lerato Khumalo',
   is_technician: false,
   note: 'Not linked to an employee record yet (her record is employee 34)',
-  nfc_card_number: null,
   accounts: [
     {
       account_number: OAKRIDGE,
@@ -349,15 +294,6 @@ const lerato: SeedUser = {
       preferences: SHOW_ALL,
     },
   ],
-  notifications: [
-    notification(
-      5201,
-      '2025-06-03T08:00:00Z',
-      'Welcome to Velmora',
-      'Link your employee profile to start clocking in.',
-      false,
-    ),
-  ],
 };
 
 const sipho: SeedUser = {
@@ -368,7 +304,6 @@ const sipho: SeedUser = {
   user_name: 'Sipho Ndlovu',
   is_technician: false,
   note: 'Warehouse user with the inventory capability and the stock menu',
-  nfc_card_number: null,
   accounts: [
     {
       account_number: KESTREL,
@@ -388,22 +323,6 @@ const sipho: SeedUser = {
       preferences: SHOW_ALL,
     },
   ],
-  notifications: [
-    notification(
-      5301,
-      '2025-06-04T05:50:00Z',
-      'Delivery expected',
-      'Purchase order PO-2291 from Cape Dry Goods is due today.',
-      false,
-    ),
-    notification(
-      5302,
-      '2025-06-02T11:15:00Z',
-      'Stock count',
-      'Cycle count of aisle 4 is scheduled for Friday.',
-      true,
-    ),
-  ],
 };
 
 const pieter: SeedUser = {
@@ -414,7 +333,6 @@ const pieter: SeedUser = {
   user_name: 'Pieter van Wyk',
   is_technician: false,
   note: 'Almost nothing assigned: no capabilities, map and packs hidden',
-  nfc_card_number: null,
   accounts: [
     {
       account_number: OAKRIDGE,
@@ -432,9 +350,6 @@ const pieter: SeedUser = {
       preferences: { home_show_map: false, home_show_packs: false },
     },
   ],
-  notifications: [
-    notification(5401, '2025-06-01T09:00:00Z', 'Store closed on Monday', 'Public holiday.', true),
-  ],
 };
 
 const amara: SeedUser = {
@@ -445,7 +360,6 @@ const amara: SeedUser = {
   user_name: 'Amara Okafor',
   is_technician: false,
   note: 'Bookkeeper for two companies; picks an account, not a technician',
-  nfc_card_number: null,
   accounts: [
     {
       account_number: KESTREL,
@@ -476,15 +390,6 @@ const amara: SeedUser = {
       widgets: widgets(),
       preferences: { home_show_map: false, home_show_packs: true },
     },
-  ],
-  notifications: [
-    notification(
-      5501,
-      '2025-06-04T10:30:00Z',
-      'Expense returned',
-      'Claim EX-1187 needs a clearer receipt photo.',
-      false,
-    ),
   ],
 };
 

@@ -9,25 +9,18 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { guardControlRoutes, isLoopbackHost } from './control-guard';
-import { fail, type RouteModule, type SimEnv } from './http';
-import { authRoutes } from './routes/auth';
-import { clockRoutes } from './routes/clock';
-import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './routes/control';
-import { platformRoutes } from './routes/platform';
+import type { AnyArea } from './area';
+import { AREAS } from './areas';
+import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './control';
+import { fail, type SimEnv } from './http';
 import { defaultSeed } from './seed';
 import { DEFAULT_TOKEN_TTL_MS, SimState, type SimSeed } from './state';
 import { serveWebBuild } from './static';
 import { TILE_PREFIX, tileRoutes } from './tiles';
 
-export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from './state';
+export type { FaultSpec, LoggedRequest, SimSeed } from './state';
+export type { ReceivedCrash } from './areas/platform/store';
 export { SimState, resetState } from './state';
-
-/** The API areas, each mounted at its base under /api/v1. Add an area by adding a line. */
-export const ROUTE_MODULES: readonly RouteModule[] = [
-  { base: '/auth', routes: authRoutes },
-  { base: '/platform', routes: platformRoutes },
-  { base: '/time_and_attendance', routes: clockRoutes },
-];
 
 export type AppOptions = {
   /**
@@ -38,11 +31,7 @@ export type AppOptions = {
 };
 
 /** The simulator as a Hono app over `state`, for mounting in another server. */
-export function buildApp(
-  state: SimState,
-  modules: readonly RouteModule[] = ROUTE_MODULES,
-  options: AppOptions = {},
-): Hono<SimEnv> {
+export function buildApp(state: SimState, options: AppOptions = {}): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
 
   // Only the control routes check the Host and Origin. The API and the web build answer any
@@ -56,7 +45,12 @@ export function buildApp(
   const api = new Hono<SimEnv>();
   api.use('*', recordRequests(state));
   api.use('*', injectFaults(state));
-  for (const module of modules) api.route(module.base, module.routes(state));
+  for (const area of state.areas) {
+    api.route(
+      area.base,
+      area.routes(state, () => state.storeOf(area)),
+    );
+  }
   app.route(API_PREFIX, api);
 
   // Map tiles live at the origin, outside the API and its request log.
@@ -94,6 +88,8 @@ export type SimulatorOptions = {
   seed?: SimSeed;
   /** Lifetime of issued tokens; default 15 minutes. */
   tokenTtlMs?: number;
+  /** The areas served; default all of AREAS. */
+  areas?: readonly AnyArea[];
 } & AppOptions;
 
 export type RunningSimulator = {
@@ -114,8 +110,9 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<R
   }
   const state = new SimState(options.seed ?? defaultSeed, {
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    areas: options.areas ?? AREAS,
   });
-  const app = buildApp(state, ROUTE_MODULES, { webRoot: options.webRoot });
+  const app = buildApp(state, { webRoot: options.webRoot });
   // Leave the process's Request and Response alone: the simulator often runs inside a test
   // process whose own code uses them.
   const server = createAdaptorServer({

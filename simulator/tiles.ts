@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import { Hono } from 'hono';
 
 import { fail, type SimEnv } from './http';
-import { injectFaults } from './routes/control';
+import { injectFaults } from './control';
 import type { SimState } from './state';
 
 export const TILE_PREFIX = '/rastertiles';

@@ -2,6 +2,7 @@ import { login } from '@/api/auth';
 import { fetchClockStatus, fetchTimesheet, punchClock } from '@/api/clock';
 import { ApiError, isEmployeeLinkError } from '@/api/client';
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { clockArea } from '@/simulator/areas/clock/area';
 
 const CLOCK = '/time_and_attendance/mobile-clock';
 let sim: TestSimulator;
@@ -57,7 +58,7 @@ describe('punchClock', () => {
     const [sent] = await punchBodies();
     expect(Object.keys(sent!)).toEqual(Object.keys(body));
     expect(sent).toEqual(body);
-    expect(sim.state.punches).toEqual([
+    expect(sim.state.storeOf(clockArea).punches).toEqual([
       expect.objectContaining({ type: 'IN', accuracy: 'accuracy' in body ? body.accuracy : null }),
     ]);
   });

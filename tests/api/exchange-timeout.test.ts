@@ -2,7 +2,7 @@
 // fails the request with TIMEOUT, as one that never answers does.
 import { login } from '@/api/auth';
 import { apiRequest, apiUpload, ApiError, getApiBaseUrl, isOfflineError } from '@/api/client';
-import { STALLED_BODY_START } from '@/simulator/routes/control';
+import { STALLED_BODY_START } from '@/simulator/control';
 import { createSimulator } from '@/simulator/server';
 import { consoleEntries } from '@/tests/support/console';
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';

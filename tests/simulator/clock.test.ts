@@ -1,4 +1,6 @@
 import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { clockArea } from '@/simulator/areas/clock/area';
+import { platformArea } from '@/simulator/areas/platform/area';
 
 let sim: TestSimulator;
 const realNow = () => Date.now();
@@ -96,7 +98,7 @@ describe('status and punches', () => {
     expect(second.body.data).toMatchObject({ clocked_in: false, latitude: null, longitude: null });
     expect((await status(session)).body.data).toEqual(second.body.data);
 
-    expect(sim.state.punchesOf(employeeId, session.account)).toEqual([
+    expect(sim.state.storeOf(clockArea).punchesOf(employeeId, session.account)).toEqual([
       expect.objectContaining({ type: 'AUTO', direction: 'IN', latitude: -33.92, accuracy: 12.5 }),
       expect.objectContaining({ type: 'AUTO', direction: 'OUT', latitude: null, accuracy: null }),
     ]);
@@ -118,7 +120,7 @@ describe('status and punches', () => {
     expect(answer.status).toBe(409);
     expect(answer.body).toEqual({ success: false, error: { code, message } });
     expect((await status(session)).body.data).toEqual(held);
-    expect(sim.state.punchesOf(employeeId)).toHaveLength(before.length);
+    expect(sim.state.storeOf(clockArea).punchesOf(employeeId)).toHaveLength(before.length);
   });
 
   test.each([
@@ -148,7 +150,7 @@ describe('status and punches', () => {
     const answer = await punch(session, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({ code: 'VALIDATION_ERROR', details: { fields } });
-    expect(sim.state.punchesOf(employeeId)).toEqual([]);
+    expect(sim.state.storeOf(clockArea).punchesOf(employeeId)).toEqual([]);
   });
 
   test('a null is refused as such, not read as a missing or wrong value', async () => {
@@ -164,7 +166,7 @@ describe('status and punches', () => {
     const session = await signIn('employee');
     const answer = await punch(session, { type: 'IN', latitude: -90, longitude: 180, accuracy: 0 });
     expect(answer.body.data).toMatchObject({ clocked_in: true, latitude: -90, longitude: 180 });
-    expect(sim.state.punchesOf(employeeId)[0]).toMatchObject({ accuracy: 0 });
+    expect(sim.state.storeOf(clockArea).punchesOf(employeeId)[0]).toMatchObject({ accuracy: 0 });
   });
 
   test('a body that is not a JSON object is refused', async () => {
@@ -194,7 +196,7 @@ describe('status and punches', () => {
       code: 'VALIDATION_ERROR',
       details: { fields: ['action'] },
     });
-    expect(sim.state.punchesOf(employeeId)).toEqual([]);
+    expect(sim.state.storeOf(clockArea).punchesOf(employeeId)).toEqual([]);
   });
 
   test('each account of a login keeps its own clock', async () => {
@@ -318,7 +320,7 @@ describe('who may use the clock', () => {
         message: 'Your login is not linked to an employee record yet.',
       });
     }
-    expect(sim.state.punches).toEqual([]);
+    expect(sim.state.storeOf(clockArea).punches).toEqual([]);
   });
 
   test.each(actions)('%s: an account without time and attendance is FORBIDDEN', async (_n, run) => {
@@ -366,7 +368,7 @@ describe('bulk rows', () => {
     await sim.reset();
     const session = await signIn('employee');
     const before = (await timesheet(session, '2025-02-26', '2025-03-12')).body.data.length;
-    const notesBefore = sim.state.notificationsOf(employeeId).length;
+    const notesBefore = sim.state.storeOf(platformArea).notificationsOf(employeeId).length;
 
     const result = await sim.bulk({
       user: SEED_USERS.employee.email,
@@ -390,7 +392,7 @@ describe('bulk rows', () => {
       headers: { Authorization: `Bearer ${session.token}`, 'X-Account-Number': session.account },
     });
     const notes = ((await listed.json()) as { data: any[] }).data;
-    const added = sim.state.notificationsOf(employeeId).slice(-25);
+    const added = sim.state.storeOf(platformArea).notificationsOf(employeeId).slice(-25);
     expect(added.every((note) => note.is_read === false)).toBe(true);
     const times = added.map((note) => note.created_at);
     expect(times).toEqual([...times].sort().reverse());

@@ -5,6 +5,7 @@ import {
   type SeedUserKey,
   type TestSimulator,
 } from '@/tests/support/simulator';
+import { platformArea } from '@/simulator/areas/platform/area';
 
 let sim: TestSimulator;
 
@@ -436,7 +437,9 @@ describe('platform', () => {
     expect(answer.status).toBe(status);
     if (status === 200) {
       expect(answer.body.data).toEqual({ registered: true, device_id: 'd-1' });
-      expect(sim.state.devices.get(SEED_USERS.employee.user_id)?.get('d-1')).toMatchObject({
+      expect(
+        sim.state.storeOf(platformArea).devices.get(SEED_USERS.employee.user_id)?.get('d-1'),
+      ).toMatchObject({
         platform: 'android',
         model: null,
       });
@@ -464,7 +467,9 @@ describe('platform', () => {
       module: 'inventory',
       record_id: '88',
     });
-    expect(Array.from(sim.state.attachments[0]!.content)).toEqual([1, 2, 3, 4, 5]);
+    expect(Array.from(sim.state.storeOf(platformArea).attachments[0]!.content)).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
     const [logged] = await sim.requests({ path: '/platform/attachments' });
     expect(logged!.body).toEqual({
       fields: { module: 'inventory', record_id: '88' },

@@ -8,7 +8,8 @@ import { simControlClient, type SimControlClient } from '@/simulator/control-cli
 import { createSimulator } from '@/simulator/server';
 import type { SimSeed, SimState } from '@/simulator/state';
 
-export type { FaultSpec, LoggedRequest, ReceivedCrash, SimSeed } from '@/simulator/state';
+export type { FaultSpec, LoggedRequest, SimSeed } from '@/simulator/state';
+export type { ReceivedCrash } from '@/simulator/areas/platform/store';
 export {
   SEED_USERS,
   UNLINKED_EMPLOYEE_IDS,

@@ -11,8 +11,8 @@ import {
   requireSession,
   unauthorized,
   type SimEnv,
-} from '../http';
-import type { SimState, TokenRecord } from '../state';
+} from '../../http';
+import type { SimState, TokenRecord } from '../../state';
 
 function tokenReply(state: SimState, record: TokenRecord) {
   return {

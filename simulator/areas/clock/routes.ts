@@ -2,14 +2,13 @@
 // GET "status" and "timesheet", POST "punch".
 import { Hono, type Context } from 'hono';
 
-import { fail, ok, readJsonObject, requireSession, type Session, type SimEnv } from '../http';
-import type { PunchType, SimState } from '../state';
+import { employeeOf, fail, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
+import type { SimState } from '../../state';
+import type { ClockStore, PunchType } from './store';
 
 const PUNCH_TYPES: readonly PunchType[] = ['IN', 'OUT', 'AUTO'];
 const PUNCH_FIELDS = ['type', 'latitude', 'longitude', 'accuracy'] as const;
 const ACTIONS: Record<string, 'GET' | 'POST'> = { status: 'GET', timesheet: 'GET', punch: 'POST' };
-
-const NO_EMPLOYEE_MESSAGE = 'Your login is not linked to an employee record yet.';
 
 /**
  * The failure answer for an action this method does not offer, or for a login or account that
@@ -37,19 +36,11 @@ function refusal(
       fields: ['action'],
     });
   }
-  const { user, access }: Session = c.get('session');
-  if (!state.hasModule(access, 'time_and_attendance')) {
-    return fail(
-      c,
-      403,
-      'FORBIDDEN',
-      'Time and attendance is not switched on for this company account. Ask your administrator to enable it in Halvern.',
-    );
-  }
-  if (state.employeeIdOf(user.user_id, access.account_number) === null) {
-    return fail(c, 400, 'NO_EMPLOYEE', NO_EMPLOYEE_MESSAGE);
-  }
-  return null;
+  const employee = employeeOf(c, state, {
+    key: 'time_and_attendance',
+    label: 'Time and attendance',
+  });
+  return employee instanceof Response ? employee : null;
 }
 
 const isFiniteNumber = (value: unknown): value is number =>
@@ -137,7 +128,7 @@ function isCalendarDate(text: string | undefined): text is string {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-export function clockRoutes(state: SimState): Hono<SimEnv> {
+export function clockRoutes(state: SimState, store: () => ClockStore): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
   const session = requireSession(state);
 
@@ -148,7 +139,7 @@ export function clockRoutes(state: SimState): Hono<SimEnv> {
     const { user, access } = c.get('session');
 
     if (action === 'status') {
-      return ok(c, state.clockStatus(user.user_id, access.account_number));
+      return ok(c, store().clockStatus(user.user_id, access.account_number));
     }
 
     const from = c.req.query('from');
@@ -171,7 +162,7 @@ export function clockRoutes(state: SimState): Hono<SimEnv> {
         fields: ['from', 'to'],
       });
     }
-    return ok(c, state.timesheet(user.user_id, access.account_number, from!, to!));
+    return ok(c, store().timesheet(user.user_id, access.account_number, from!, to!));
   });
 
   app.post('/mobile-clock', session, async (c) => {
@@ -185,12 +176,12 @@ export function clockRoutes(state: SimState): Hono<SimEnv> {
     }
     const { user, access } = c.get('session');
     const { type, position } = parsed.punch;
-    const taken = state.punch(user.user_id, access.account_number, type, position);
+    const taken = store().punch(user.user_id, access.account_number, type, position);
     if (taken === 'conflict') {
       const message = type === 'IN' ? 'You are already clocked in.' : 'You are not clocked in.';
       return fail(c, 409, type === 'IN' ? 'ALREADY_CLOCKED_IN' : 'NOT_CLOCKED_IN', message);
     }
-    return ok(c, state.clockStatus(user.user_id, access.account_number));
+    return ok(c, store().clockStatus(user.user_id, access.account_number));
   });
 
   return app;

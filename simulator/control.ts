@@ -3,15 +3,15 @@
 // /api/v1 and the fault injection (of /api/v1 and of the map tiles).
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
-import { fail, isFile, isRecord, mediaType, ok, readJsonBody, type SimEnv } from '../http';
+import type { BulkTarget } from './area';
+import { fail, isFile, isRecord, mediaType, ok, readJsonBody, type SimEnv } from './http';
 import {
   resetState,
   type FaultSpec,
   type LoggedFile,
   type LoggedRequest,
-  type SeedUser,
   type SimState,
-} from '../state';
+} from './state';
 
 export const API_PREFIX = '/api/v1';
 
@@ -272,20 +272,17 @@ function faultProblem(fault: unknown): string | null {
   return null;
 }
 
-/** A seeded user by key ("employee"), e-mail address or user id. */
-function findUser(state: SimState, wanted: string): SeedUser | undefined {
-  return (
-    state.users.find((user) => user.key === wanted || String(user.user_id) === wanted) ??
-    state.findUserByEmail(wanted)
-  );
-}
-
 /** The most rows one bulk call may add of each kind. */
 const BULK_LIMIT = 100_000;
 
 type BulkOrder =
-  | { ok: true; user: SeedUser; account: string; timecards: number; notifications: number }
+  | { ok: true; target: BulkTarget; counts: Record<string, number> }
   | { ok: false; status: number; code: string; message: string };
+
+/** The row kinds the areas can add in bulk, such as "timecards". */
+function bulkKinds(state: SimState): string[] {
+  return state.areas.flatMap((area) => Object.keys(area.bulk ?? {}));
+}
 
 function bulkOrder(state: SimState, body: unknown): BulkOrder {
   const invalid = (message: string): BulkOrder => ({
@@ -298,17 +295,26 @@ function bulkOrder(state: SimState, body: unknown): BulkOrder {
   if (typeof body.user !== 'string' || body.user.trim() === '') {
     return invalid('"user" must name a seeded user by key or e-mail address.');
   }
-  const user = findUser(state, body.user.trim());
+  const user = state.findUserByName(body.user.trim());
   if (!user) {
     return { ok: false, status: 404, code: 'NOT_FOUND', message: `No user "${body.user}".` };
   }
-  const counts: number[] = [];
-  for (const field of ['timecards', 'notifications'] as const) {
+  const kinds = bulkKinds(state);
+  const unknown = Object.keys(body).filter(
+    (field) => field !== 'user' && field !== 'account' && !kinds.includes(field),
+  );
+  if (unknown.length > 0) {
+    return invalid(
+      `The simulator cannot add "${unknown.join('", "')}"; it adds ${kinds.join(', ')}.`,
+    );
+  }
+  const counts: Record<string, number> = {};
+  for (const field of kinds) {
     const value = body[field] ?? 0;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > BULK_LIMIT) {
       return invalid(`"${field}" must be a whole number from 0 to ${BULK_LIMIT}.`);
     }
-    counts.push(value);
+    counts[field] = value;
   }
   if (body.account !== undefined && typeof body.account !== 'string') {
     return invalid('"account" must be an account number given as text.');
@@ -317,7 +323,7 @@ function bulkOrder(state: SimState, body: unknown): BulkOrder {
   if (!account || !state.accessOf(user, account)) {
     return invalid(`${user.email} has no account "${String(account)}".`);
   }
-  return { ok: true, user, account, timecards: counts[0]!, notifications: counts[1]! };
+  return { ok: true, target: { user, accountNumber: account }, counts };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -365,23 +371,6 @@ export function controlRoutes(state: SimState): Hono<SimEnv> {
     return ok(c, { cleared: true });
   });
 
-  app.get('/punches', (c) => {
-    const wanted = c.req.query('user');
-    const account = c.req.query('account');
-    let userId: number | undefined;
-    if (wanted) {
-      const user = findUser(state, wanted);
-      if (!user) return fail(c, 404, 'NOT_FOUND', `There is no seeded user "${wanted}".`);
-      userId = user.user_id;
-    }
-    const list = state.punches.filter(
-      (entry) =>
-        (userId === undefined || entry.user_id === userId) &&
-        (!account || entry.account_number === account),
-    );
-    return ok(c, list);
-  });
-
   app.get('/tiles', (c) => ok(c, state.tileRequests));
   app.delete('/tiles', (c) => {
     state.tileRequests = [];
@@ -393,17 +382,27 @@ export function controlRoutes(state: SimState): Hono<SimEnv> {
     if (!body.ok) return body.response;
     const order = bulkOrder(state, body.value);
     if (!order.ok) return fail(c, order.status, order.code, order.message);
-    const { user, account, timecards, notifications } = order;
-    state.addBulkTimecards(user.user_id, account, timecards);
-    state.addBulkNotifications(user.user_id, notifications);
-    return ok(c, { user_id: user.user_id, account_number: account, timecards, notifications });
+    const { target, counts } = order;
+    for (const area of state.areas) {
+      for (const [kind, add] of Object.entries(area.bulk ?? {})) {
+        if (counts[kind]) add(state.storeOf(area), target, counts[kind]);
+      }
+    }
+    return ok(c, {
+      user_id: target.user.user_id,
+      account_number: target.accountNumber,
+      ...counts,
+    });
   });
 
-  app.get('/crashes', (c) => ok(c, state.crashes));
-  app.delete('/crashes', (c) => {
-    state.crashes = [];
-    return ok(c, { cleared: true });
-  });
+  // Each area's own control routes.
+  for (const area of state.areas) {
+    if (area.control)
+      app.route(
+        '/',
+        area.control(state, () => state.storeOf(area)),
+      );
+  }
 
   return app;
 }

@@ -13,15 +13,16 @@ import {
   readJsonObject,
   requireSession,
   type SimEnv,
-} from '../http';
-import type { SimState } from '../state';
+} from '../../http';
+import type { SimState } from '../../state';
+import type { PlatformStore } from './store';
 
 function optionalText(value: unknown): string | null | undefined {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : undefined;
 }
 
-export function platformRoutes(state: SimState): Hono<SimEnv> {
+export function platformRoutes(state: SimState, store: () => PlatformStore): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
   const session = requireSession(state);
 
@@ -51,7 +52,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
       );
     }
     const { user, access } = c.get('session');
-    state.registerDevice(user.user_id, {
+    store().registerDevice(user.user_id, {
       device_id: deviceId as string,
       platform: platform as string,
       model: modelText ?? null,
@@ -63,7 +64,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
   });
 
   app.get('/notifications', session, (c) => {
-    const list = state.notificationsOf(c.get('session').user.user_id);
+    const list = store().notificationsOf(c.get('session').user.user_id);
     const newestFirst = [...list].sort((a, b) =>
       a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
     );
@@ -72,7 +73,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
 
   app.post('/notifications/:id/read', session, (c) => {
     const id = c.req.param('id');
-    const list = state.notificationsOf(c.get('session').user.user_id);
+    const list = store().notificationsOf(c.get('session').user.user_id);
     const found = list.find((item) => String(item.notification_id) === id);
     if (!found) return fail(c, 404, 'NOT_FOUND', 'That notification was not found.');
     found.is_read = true;
@@ -80,7 +81,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
   });
 
   app.get('/nfc-credential', session, (c) => {
-    const cardNumber = state.nfcCredentials.get(c.get('session').user.user_id) ?? null;
+    const cardNumber = store().nfcCredentials.get(c.get('session').user.user_id) ?? null;
     return ok(c, { card_number: cardNumber });
   });
 
@@ -144,7 +145,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
     }
     const content = new Uint8Array(await filePart.arrayBuffer());
     const { user, access } = c.get('session');
-    const stored = state.storeAttachment({
+    const stored = store().storeAttachment({
       user_id: user.user_id,
       account_number: access.account_number,
       file_name: filePart.name,
@@ -184,7 +185,7 @@ export function platformRoutes(state: SimState): Hono<SimEnv> {
         { fields: ['message', 'occurred_at'].filter((name) => typeof payload[name] !== 'string') },
       );
     }
-    state.crashes.push({
+    store().crashes.push({
       received_at: new Date().toISOString(),
       headers: c.req.header(),
       payload,

@@ -1,0 +1,101 @@
+// The platform's data: registered devices, notifications, NFC card numbers, uploaded
+// attachments and the crash reports received.
+import type { SimState } from '../../state';
+import { SEED_NFC_CARDS, SEED_NOTIFICATIONS } from './seed';
+
+export type NotificationRecord = {
+  notification_id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  is_read: boolean;
+};
+
+export type DeviceRecord = {
+  device_id: string;
+  platform: string;
+  model: string | null;
+  app_version: string | null;
+  account_number: string;
+  registered_at: string;
+};
+
+export type StoredAttachment = {
+  attachment_id: number;
+  user_id: number;
+  account_number: string;
+  file_name: string;
+  mime_type: string;
+  size: number;
+  content: Uint8Array;
+  fields: Record<string, string>;
+  module: string | null;
+  record_id: string | null;
+  received_at: string;
+};
+
+export type ReceivedCrash = {
+  received_at: string;
+  headers: Record<string, string>;
+  payload: Record<string, unknown>;
+};
+
+export class PlatformStore {
+  /** Registered devices per user id, keyed by device id. */
+  readonly devices = new Map<number, Map<string, DeviceRecord>>();
+  /** Notifications per user id. */
+  readonly notifications = new Map<number, NotificationRecord[]>();
+  /** Issued card number per user id (null while none is issued). */
+  readonly nfcCredentials = new Map<number, string | null>();
+  attachments: StoredAttachment[] = [];
+  crashes: ReceivedCrash[] = [];
+  private nextAttachmentId = 1;
+
+  constructor(private readonly state: SimState) {
+    for (const user of state.users) {
+      this.notifications.set(user.user_id, structuredClone(SEED_NOTIFICATIONS[user.key] ?? []));
+      this.nfcCredentials.set(user.user_id, SEED_NFC_CARDS[user.key] ?? null);
+    }
+  }
+
+  notificationsOf(userId: number): NotificationRecord[] {
+    let list = this.notifications.get(userId);
+    if (!list) {
+      list = [];
+      this.notifications.set(userId, list);
+    }
+    return list;
+  }
+
+  registerDevice(userId: number, record: DeviceRecord): void {
+    let devices = this.devices.get(userId);
+    if (!devices) {
+      devices = new Map();
+      this.devices.set(userId, devices);
+    }
+    devices.set(record.device_id, record);
+  }
+
+  storeAttachment(attachment: Omit<StoredAttachment, 'attachment_id'>): StoredAttachment {
+    const stored = { ...attachment, attachment_id: this.nextAttachmentId++ };
+    this.attachments.push(stored);
+    return stored;
+  }
+
+  /** Appends `count` unread notifications, each older than the one before, with new ids. */
+  addBulkNotifications(userId: number, count: number): void {
+    const list = this.notificationsOf(userId);
+    let nextId = list.reduce((highest, item) => Math.max(highest, item.notification_id), 0) + 1;
+    const newest = this.state.now();
+    for (let index = 0; index < count; index += 1) {
+      const id = nextId++;
+      list.push({
+        notification_id: id,
+        title: `Notice ${id}`,
+        message: index % 5 === 4 ? '' : `Bulk notification ${index + 1} of ${count}.`,
+        created_at: new Date(newest - index * 60 * 1000).toISOString(),
+        is_read: false,
+      });
+    }
+  }
+}
