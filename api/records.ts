@@ -1,17 +1,35 @@
 // Reading the shapes of server answers: a record is a plain object (not null, not an array); a
-// wire text is a text as sent or a finite number in its plain decimal form.
+// list may come bare or wrapped in an object; a wire text is a text as sent or a finite number
+// in its plain decimal form; a decimal is read from its text, digit by digit, never through a
+// binary float.
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * A list answer as the app reads it: anything but a list is an empty list, and items that are
- * not records (null, a number, a text) are skipped, so one malformed item never breaks a screen.
+ * The list in a server answer: a list as it is; an object gives the value of the first of
+ * `keys` (in that order) that holds a list; anything else gives an empty list. Each service
+ * names the keys its endpoint may wrap its list in.
  */
-export function recordList<T extends object>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is T => isRecord(item));
+export function asArray(answer: unknown, keys: readonly string[] = []): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (isRecord(answer)) {
+    for (const key of keys) {
+      const value = answer[key];
+      if (Array.isArray(value)) return value;
+    }
+  }
+  return [];
+}
+
+/**
+ * A list answer as a screen reads it: the list of `asArray` (with the service's `keys`), where
+ * items that are not records (null, a number, a text) are skipped, so one malformed item never
+ * breaks a screen.
+ */
+export function recordList<T extends object>(answer: unknown, keys: readonly string[] = []): T[] {
+  return asArray(answer, keys).filter((item): item is T => isRecord(item));
 }
 
 /**
@@ -43,4 +61,78 @@ export function wireText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return decimalText(value);
   return undefined;
+}
+
+/** A decimal number as written: its sign, its digits and how many of them follow the point. */
+export type Decimal = { negative: boolean; digits: string; scale: number };
+
+const DECIMAL_PATTERN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A server amount as an exact decimal: a finite number in its shortest decimal form, or a text
+ * written in decimal notation (spaces around it allowed, an exponent too: "1.5e3"). Anything
+ * else (an empty text, "12 R", "0x10", "Infinity", null, a boolean) gives undefined.
+ */
+export function readDecimal(value: unknown): Decimal | undefined {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    text = decimalText(value);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return undefined;
+  }
+  const match = DECIMAL_PATTERN.exec(text);
+  if (!match) return undefined;
+  const [, sign, whole = '', fraction = '', exponentText] = match;
+  if (whole === '' && fraction === '') return undefined;
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  // Guard against "1e999999": an exponent that would spell out a million zeros.
+  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > 400) return undefined;
+  let digits = whole + fraction;
+  let scale = fraction.length - exponent;
+  if (scale < 0) {
+    digits += '0'.repeat(-scale);
+    scale = 0;
+  }
+  return { negative: sign === '-', digits: digits.replace(/^0+(?=\d)/, '') || '0', scale };
+}
+
+/** Adds one to a text of decimal digits: "129" → "130", "99" → "100". */
+function incremented(digits: string): string {
+  const out = digits.split('');
+  for (let index = out.length - 1; index >= 0; index -= 1) {
+    if (out[index] !== '9') {
+      out[index] = String(Number(out[index]) + 1);
+      return out.join('');
+    }
+    out[index] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * The decimal written with exactly `places` decimals, an exact half rounded away from zero:
+ * 2.675 → "2.68", -0.125 → "-0.13", 99.999 → "100.00". A value that rounds to zero has no minus
+ * sign.
+ */
+export function fixedDecimal(decimal: Decimal, places: number): string {
+  let { digits } = decimal;
+  const { scale } = decimal;
+  if (scale > places) {
+    // Pad so that at least one digit stands before the ones cut off.
+    digits = digits.padStart(scale + 1, '0');
+    const kept = digits.slice(0, digits.length - (scale - places));
+    const firstCut = digits[digits.length - (scale - places)]!;
+    digits = firstCut >= '5' ? incremented(kept) : kept;
+  } else {
+    digits += '0'.repeat(places - scale);
+  }
+  digits = digits.padStart(places + 1, '0');
+  const whole = digits.slice(0, digits.length - places).replace(/^0+(?=\d)/, '');
+  const fraction = digits.slice(digits.length - places);
+  const zero = /^0*$/.test(whole + fraction);
+  const sign = decimal.negative && !zero ? '-' : '';
+  return places === 0 ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }

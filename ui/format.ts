@@ -3,7 +3,7 @@
 // else (null, absent, a boolean, an object, a list, a number that is not finite) as the
 // screen's own fallback, "—" where it names none. Hours show with two decimals.
 
-import { wireText } from '@/api/records';
+import { fixedDecimal, readDecimal, wireText } from '@/api/records';
 
 export { decimalText, wireText } from '@/api/records';
 
@@ -27,6 +27,28 @@ export function toFiniteNumber(value: unknown): number | undefined {
     return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
+}
+
+/**
+ * An amount in rand: "R 12.50". A number, or a text that reads as a decimal number, shows with
+ * exactly two decimals, an exact half rounded away from zero on the decimal as sent (2.675 →
+ * "R 2.68", never the binary float's 2.67), no grouping, the minus before the digits ("R -80.00").
+ * Absent, null or an empty text shows "—"; any other text shows as sent.
+ */
+export function formatMoney(value: unknown): string {
+  const decimal = readDecimal(value);
+  if (decimal) return `R ${fixedDecimal(decimal, 2)}`;
+  return displayText(value);
+}
+
+/**
+ * A count or quantity in its shortest decimal form: 2.5 → "2.5", the text "10.00" → "10".
+ * Absent, null or an empty text shows "—"; a text that is not a number shows as sent.
+ */
+export function formatNumber(value: unknown): string {
+  const number = toFiniteNumber(value);
+  if (number !== undefined && readDecimal(value)) return wireText(number)!;
+  return displayText(value);
 }
 
 /** "7.50 h" for 7.5 or "7.5"; "—" when there is no number. */
