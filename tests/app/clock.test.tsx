@@ -1,44 +1,38 @@
 // The clock screen on the real route tree against the simulator, with the location fake playing
 // the phone's GPS: states, the confirm dialog, what a punch sends and what the user is told.
-import { RefreshControl } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import * as authApi from '@/api/auth';
 import { CAPE_TOWN_FIX, locationFake } from '@/tests/support/fakes/location';
-import { eventually } from '@/tests/support/router';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  answer,
+  eventually,
+  openScreen,
+  pullToRefresh,
+  setUpSimulator,
+  type OpenScreenOptions,
+} from '@/tests/support/screen';
+import { SEED_USERS } from '@/tests/support/simulator';
 
-const { employee, unlinked } = SEED_USERS;
-jest.setTimeout(20000);
+const { unlinked } = SEED_USERS;
 
 const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 const NO_FIX_WARNING =
   'No GPS fix yet — the punch will be recorded without coordinates. You can enable location first.';
 const FIX_NOTE = 'Your current GPS position will be attached to this punch.';
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 beforeEach(async () => {
   // Let the previous test's location reads settle, so they count there and not here.
   await new Promise((resolve) => setTimeout(resolve, 50));
   locationFake.reset();
   locationFake.permission = { status: 'granted', canAskAgain: true };
-  await sim.reset();
 });
 
-async function openClock(user = employee, status?: unknown) {
-  await authApi.login(user.email, user.password);
-  if (status !== undefined) {
-    await sim.fault([
-      { method: 'GET', path: CLOCK_PATH, status: 200, body: { success: true, data: status } },
-    ]);
-  }
-  await sim.clearRequests();
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/clock' });
+/** Opens the clock; `status`, when given, replaces the server's status answer. */
+function openClock(options: Partial<OpenScreenOptions> & { status?: unknown } = {}) {
+  const { status, faults = [], ...rest } = options;
+  const statusAnswer = status === undefined ? [] : [answer('GET', CLOCK_PATH, status)];
+  return openScreen(sim, { path: '/clock', ...rest, faults: [...statusAnswer, ...faults] });
 }
 
 async function punchBodies(): Promise<unknown[]> {
@@ -146,7 +140,7 @@ describe('clock screen', () => {
   });
 
   it('treats clocked_in "true" as clocked out, so its punch is "IN"', async () => {
-    await openClock(employee, { clocked_in: 'true', last_at: '2026-12-22 16:30' });
+    await openClock({ status: { clocked_in: 'true', last_at: '2026-12-22 16:30' } });
     expect(await eventually(() => screen.getByText('You are clocked out'))).toBeOnTheScreen();
     expect(screen.getByText('Last punch: 2026-12-22 16:30')).toBeOnTheScreen();
     await eventually(() => screen.getByLabelText('You'));
@@ -159,18 +153,9 @@ describe('clock screen', () => {
     await openClock();
     await eventually(() => screen.getByLabelText('You'));
     // The server records the punch but answers without a status.
-    await sim.fault([
-      { method: 'POST', path: CLOCK_PATH, status: 200, body: { success: true, data: null } },
-    ]);
+    await sim.fault([answer('POST', CLOCK_PATH, null)]);
     // Make the status read reflect a recorded clock-in.
-    await sim.fault([
-      {
-        method: 'GET',
-        path: CLOCK_PATH,
-        status: 200,
-        body: { success: true, data: { clocked_in: true, last_at: '2026-12-23 08:00' } },
-      },
-    ]);
+    await sim.fault([answer('GET', CLOCK_PATH, { clocked_in: true, last_at: '2026-12-23 08:00' })]);
     await confirmPunch('Clock in', 'Clock in now?');
     expect(await eventually(() => screen.getByText('You are clocked in'))).toBeOnTheScreen();
     expect(screen.getByText('Last punch: 2026-12-23 08:00')).toBeOnTheScreen();
@@ -198,9 +183,7 @@ describe('clock screen', () => {
     await openClock();
     await eventually(() => screen.getByText('You are clocked out'));
     await sim.fault([{ method: 'GET', path: CLOCK_PATH, status: 503 }]);
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh();
     expect(await eventually(() => screen.getByText('Status may be out of date'))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Clock in' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Auto punch' })).toBeDisabled();
@@ -212,8 +195,7 @@ describe('clock screen', () => {
   });
 
   it('shows the full-screen error on a failed first read, and retries', async () => {
-    await sim.fault([{ method: 'GET', path: CLOCK_PATH, status: 503 }]);
-    await openClock();
+    await openClock({ faults: [{ method: 'GET', path: CLOCK_PATH, status: 503 }] });
     expect(
       await eventually(() => screen.getByText("Couldn't load clock status")),
     ).toBeOnTheScreen();
@@ -222,7 +204,7 @@ describe('clock screen', () => {
   });
 
   it('shows the link prompt to a login without an employee record', async () => {
-    await openClock(unlinked);
+    await openClock({ user: unlinked });
     expect(
       await eventually(() => screen.getByText('Employee profile not linked')),
     ).toBeOnTheScreen();

@@ -1,63 +1,51 @@
 // The home screen on the real route tree: greeting, widgets from the bootstrap record, the map
 // card and its location read, the packs, pull-to-refresh.
-import { Image, RefreshControl } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Image } from 'react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
-import * as authApi from '@/api/auth';
 import type { BootstrapRecord } from '@/api/auth';
 import { tileGrid } from '@/device/tile-math';
 import { resetWidgetWarningsForTests } from '@/navigation/widgets/widget-slot';
 import { consoleEntries } from '@/tests/support/console';
 import { CAPE_TOWN_FIX, locationFake } from '@/tests/support/fakes/location';
-import { eventually } from '@/tests/support/router';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  answer,
+  eventually,
+  openScreen,
+  pullToRefresh,
+  refreshControl,
+  setUpSimulator,
+  type OpenScreenOptions,
+} from '@/tests/support/screen';
+import { SEED_USERS } from '@/tests/support/simulator';
 
 const { employee, unlinked } = SEED_USERS;
-jest.setTimeout(20000);
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 beforeEach(async () => {
   // Let the previous test's location reads settle, so they count there and not here.
   await new Promise((resolve) => setTimeout(resolve, 50));
   locationFake.reset();
-  await sim.reset();
   resetWidgetWarningsForTests();
   locationFake.permission = { status: 'granted', canAskAgain: true };
 });
 
 const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 
-/** Signs in as `user` and opens home; `bootstrap` and `status` replace the server's answers. */
+/** Signs in and opens home; `bootstrap` and `status` replace the server's answers. */
 async function openHome(
-  options: { user?: typeof employee; bootstrap?: BootstrapRecord; status?: unknown } = {},
+  options: Partial<OpenScreenOptions> & { bootstrap?: BootstrapRecord; status?: unknown } = {},
 ) {
-  const user = options.user ?? employee;
-  await authApi.login(user.email, user.password);
-  const faults = [];
-  if (options.bootstrap) {
-    faults.push({
-      method: 'GET',
-      path: '/platform/bootstrap',
-      status: 200,
-      body: { success: true, data: options.bootstrap },
-    });
-  }
-  if (options.status !== undefined) {
-    faults.push({
-      method: 'GET',
-      path: CLOCK_PATH,
-      status: 200,
-      body: { success: true, data: options.status },
-    });
-  }
-  if (faults.length) await sim.fault(faults);
-  await sim.clearRequests();
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/home' });
+  const { bootstrap, status, faults = [], ...rest } = options;
+  await openScreen(sim, {
+    path: '/home',
+    ...rest,
+    faults: [
+      ...(bootstrap ? [answer('GET', '/platform/bootstrap', bootstrap)] : []),
+      ...(status !== undefined ? [answer('GET', CLOCK_PATH, status)] : []),
+      ...faults,
+    ],
+  });
   await eventually(() => screen.getByText(/^Hi, /));
 }
 
@@ -81,14 +69,10 @@ function tileUris(): string[] {
 }
 
 /** Pulls the home screen down and waits until its refresh indicator is gone again. */
-async function pullToRefresh() {
-  await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-  await eventually(() =>
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
-  );
+async function pullAndWait() {
+  await pullToRefresh();
+  expect(refreshControl().props.refreshing).toBe(true);
+  await eventually(() => expect(refreshControl().props.refreshing).toBe(false));
 }
 
 describe('home screen', () => {
@@ -162,8 +146,7 @@ describe('home screen', () => {
   });
 
   it('shows "Clock status unavailable" with a retry when the first read fails', async () => {
-    await sim.fault([{ method: 'GET', path: CLOCK_PATH, status: 503 }]);
-    await openHome();
+    await openHome({ faults: [{ method: 'GET', path: CLOCK_PATH, status: 503 }] });
     expect(await eventually(() => screen.getByText('Clock status unavailable'))).toBeOnTheScreen();
     expect(screen.getByText('No hours recorded yet today.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -206,15 +189,8 @@ describe('home screen', () => {
     expect(screen.queryByText('Your packs')).toBeNull();
 
     // Pull-to-refresh skips the location step too.
-    await sim.fault([
-      {
-        method: 'GET',
-        path: '/platform/bootstrap',
-        status: 200,
-        body: { success: true, data: screenRecord },
-      },
-    ]);
-    await pullToRefresh();
+    await sim.fault([answer('GET', '/platform/bootstrap', screenRecord)]);
+    await pullAndWait();
     expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(2);
     expect(locationFake.permissionReads).toBe(0);
     expect(locationFake.requests).toBe(0);
@@ -273,14 +249,9 @@ describe('home screen', () => {
     await eventually(() => screen.getByText('Clocked out'));
     await sim.fault([
       { method: 'GET', path: '/platform/bootstrap', status: 503 },
-      {
-        method: 'GET',
-        path: CLOCK_PATH,
-        status: 200,
-        body: { success: true, data: { clocked_in: true } },
-      },
+      answer('GET', CLOCK_PATH, { clocked_in: true }),
     ]);
-    await pullToRefresh();
+    await pullAndWait();
     expect(screen.getByText('Clocked in')).toBeOnTheScreen();
     expect(consoleEntries('warn').map((entry) => entry.text)).toContainEqual(
       expect.stringMatching(/^\[home\] bootstrap refresh failed/),

@@ -1,50 +1,34 @@
 // The notifications screen on the real route tree against the simulator: the list as the server
 // sends it, marking one read in place, odd answers and failures.
-import { setTimeout as realDelay } from 'node:timers/promises';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 import { router, type Href } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import * as authApi from '@/api/auth';
-import { eventually } from '@/tests/support/router';
 import {
-  SEED_USERS,
-  startTestSimulator,
-  type FaultSpec,
-  type TestSimulator,
-} from '@/tests/support/simulator';
+  answer,
+  eventually,
+  openScreen,
+  pullToRefresh,
+  settle,
+  setUpSimulator,
+} from '@/tests/support/screen';
+import type { FaultSpec } from '@/tests/support/simulator';
 
-const { employee } = SEED_USERS;
 const LIST_PATH = '/platform/notifications';
 const readPath = (id: number) => `${LIST_PATH}/${id}/read`;
 const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
-jest.setTimeout(20000);
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => jest.useRealTimers());
-beforeEach(() => sim.reset());
+const sim = setUpSimulator();
 
 /** Signs in, sets `faults` for the screen's requests and opens the notifications. */
-async function openNotifications(faults: FaultSpec[] = []) {
-  await authApi.login(employee.email, employee.password);
-  await sim.clearRequests();
-  if (faults.length > 0) await sim.fault(faults);
-  renderRouter(
-    { appDir: 'app', overrides: { '(app)/probe': () => <Text>Another screen</Text> } },
-    { initialUrl: '/notifications' },
-  );
-}
+const openNotifications = (faults: FaultSpec[] = []) =>
+  openScreen(sim, {
+    path: '/notifications',
+    faults,
+    overrides: { '(app)/probe': () => <Text>Another screen</Text> },
+  });
 
-const answer = (data: unknown): FaultSpec => ({
-  method: 'GET',
-  path: LIST_PATH,
-  status: 200,
-  body: { success: true, data },
-});
+const listAnswer = (data: unknown) => answer('GET', LIST_PATH, data);
 
 // A card by its whole label: a role query's name would also match the title inside the card, so
 // "Leave approved" would find the unread card too.
@@ -57,16 +41,6 @@ const cardLabels = () =>
 const listReads = () => sim.requests({ method: 'GET', path: LIST_PATH });
 const markReads = async () =>
   (await sim.requests({ method: 'POST' })).filter((entry) => entry.path.endsWith('/read'));
-
-/** Gives pending answers about `ms` of real time to arrive and be drawn. */
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 10) {
-    await act(async () => {
-      jest.advanceTimersByTime(10);
-    });
-    await realDelay(10);
-  }
-}
 
 // The employee's seeded notifications, newest first as the server sends them.
 const SEEDED_LABELS = [
@@ -92,7 +66,7 @@ describe('notifications list', () => {
 
   it('keeps the order it is sent in, counts a missing is_read as unread and leaves out an absent message', async () => {
     await openNotifications([
-      answer([
+      listAnswer([
         {
           notification_id: 7,
           title: 'Oldest',
@@ -122,7 +96,7 @@ describe('notifications list', () => {
     ['an object', { not: 'a list' }],
     ['null', null],
   ])('shows "All caught up" when the answer is %s', async (_name, data) => {
-    await openNotifications([answer(data)]);
+    await openNotifications([listAnswer(data)]);
     expect(await eventually(() => screen.getByText('All caught up'))).toBeOnTheScreen();
     expect(screen.getByText('No notifications.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
@@ -136,7 +110,7 @@ describe('notifications list', () => {
       created_at: '2026-12-01T08:00:00Z',
       is_read: false,
     };
-    await openNotifications([answer([null, item, 7, 'text'])]);
+    await openNotifications([listAnswer([null, item, 7, 'text'])]);
     await eventually(() => expect(cardLabels()).toEqual(['Roster updated, unread']));
   });
 });
@@ -234,9 +208,7 @@ describe('notifications failures', () => {
     await openNotifications();
     await eventually(() => expect(cardLabels()).toEqual(SEEDED_LABELS));
     await sim.fault({ method: 'GET', path: LIST_PATH, status: 503 });
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh();
 
     await eventually(async () =>
       expect((await listReads()).map((entry) => entry.status)).toEqual([200, 503]),

@@ -1,31 +1,27 @@
 // The app's real route tree, from the start route through the layout gates to the signed-in
 // screens, against the simulator.
-import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
 import { STORAGE_KEYS } from '@/api/client';
 import { SIGN_OUT_REVOKE_WAIT_MS } from '@/crash/error-boundary';
 import { useAuth } from '@/auth/session';
 import { consoleEntries } from '@/tests/support/console';
-import { eventually } from '@/tests/support/router';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  eventually,
+  renderApp,
+  setUpSimulator,
+  signIn,
+  type ScreenOverrides,
+} from '@/tests/support/screen';
+import { SEED_USERS } from '@/tests/support/simulator';
 
 const { employee, technician, warehouse, limited } = SEED_USERS;
-// The first render loads the whole router; later ones are quick.
-jest.setTimeout(20000);
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-// renderRouter turns jest's fake timers on; each test starts with real ones.
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 beforeEach(async () => {
   await sim.reset();
   jest.restoreAllMocks();
@@ -54,27 +50,20 @@ function Fragile() {
   return <Text>Fragile screen drawn</Text>;
 }
 
-function renderApp(initialUrl = '/', overrides: Record<string, ComponentType> = {}) {
-  const view = renderRouter(
-    {
-      appDir: 'app',
-      overrides: { '(app)/probe': ReloadProbe, '(app)/fragile': Fragile, ...overrides },
-    },
-    { initialUrl },
-  );
-  return view;
-}
-
-async function storeSessionOf(user = employee, account?: string) {
-  await authApi.login(user.email, user.password, account);
-  await sim.clearRequests();
+/** The app at `initialUrl`, with the probe screens above in its route tree. */
+function renderShell(initialUrl = '/', overrides: ScreenOverrides = {}) {
+  return renderApp(initialUrl, {
+    '(app)/probe': ReloadProbe,
+    '(app)/fragile': Fragile,
+    ...overrides,
+  });
 }
 
 const greeting = (user = employee) => `Hi, ${user.name}`;
 
 describe('start route and layout gates', () => {
   it('shows "Starting Velmora…" and then the sign-in screen without a stored session', async () => {
-    renderApp('/');
+    renderShell('/');
     expect(screen.getByText('Starting Velmora…')).toBeOnTheScreen();
     expect(
       await eventually(() => screen.getByRole('button', { name: 'Continue' })),
@@ -83,8 +72,8 @@ describe('start route and layout gates', () => {
   });
 
   it('lands a stored session on its home, with one bootstrap and one registration', async () => {
-    await storeSessionOf(employee);
-    renderApp('/');
+    await signIn(sim);
+    renderShell('/');
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
     await eventually(async () =>
@@ -94,7 +83,7 @@ describe('start route and layout gates', () => {
   });
 
   it('sends a signed-out visitor of a signed-in path to sign-in', async () => {
-    renderApp('/home');
+    renderShell('/home');
     expect(
       await eventually(() => screen.getByRole('button', { name: 'Continue' })),
     ).toBeOnTheScreen();
@@ -104,7 +93,7 @@ describe('start route and layout gates', () => {
   it('ends on the sign-in screen with a warning when the secure store cannot be read', async () => {
     secureStoreFake.values.set(STORAGE_KEYS.token, 'a-stored-token');
     secureStoreFake.failReads = true;
-    renderApp('/');
+    renderShell('/');
     expect(
       await eventually(() => screen.getByRole('button', { name: 'Continue' })),
     ).toBeOnTheScreen();
@@ -114,12 +103,12 @@ describe('start route and layout gates', () => {
   });
 
   it('shows the offline screen, "Reconnecting…" during a retry, then the signed-in stack', async () => {
-    await storeSessionOf(employee);
+    await signIn(sim);
     await sim.fault([
       { method: 'GET', path: '/platform/bootstrap', drop: true },
       { method: 'GET', path: '/platform/bootstrap', delayMs: 300 },
     ]);
-    renderApp('/');
+    renderShell('/');
     expect(await eventually(() => screen.getByText("You're offline"))).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -133,12 +122,12 @@ describe('start route and layout gates', () => {
   });
 
   it('signs out from the offline screen while the server stays unreachable', async () => {
-    await storeSessionOf(employee);
+    await signIn(sim);
     await sim.fault([
       { method: 'GET', path: '/platform/bootstrap', status: 503 },
       { method: 'POST', path: '/auth/logout', drop: true },
     ]);
-    renderApp('/');
+    renderShell('/');
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Sign out' })));
     expect(
       await eventually(() => screen.getByRole('button', { name: 'Continue' })),
@@ -147,8 +136,8 @@ describe('start route and layout gates', () => {
   });
 
   it('sends the user to sign-in when a request on a signed-in screen cannot be refreshed', async () => {
-    await storeSessionOf(employee);
-    renderApp('/probe');
+    await signIn(sim);
+    renderShell('/probe');
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Reload profile' })));
     await act(async () => {
       await sim.expireTokens();
@@ -163,31 +152,31 @@ describe('start route and layout gates', () => {
 
   it("lands on the profile's landing page when it names another screen", async () => {
     // The technician's first account lands on the clock.
-    await storeSessionOf(technician, technician.accounts[0]);
-    renderApp('/');
+    await signIn(sim, technician, technician.accounts[0]);
+    renderShell('/');
     expect(await eventually(() => screen.getByText('You are clocked out'))).toBeOnTheScreen();
     expect(screen).toHavePathname('/clock');
   });
 
   it('lands on the not-found screen when the landing route has no screen yet', async () => {
     // The warehouse user lands on the stock overview, which this build does not have yet.
-    await storeSessionOf(warehouse);
-    renderApp('/');
+    await signIn(sim, warehouse);
+    renderShell('/');
     expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
     expect(await eventually(() => screen.getByText(greeting(warehouse)))).toBeOnTheScreen();
   });
 
   it('shows the not-found screen for an unknown path', async () => {
-    renderApp('/no/such/screen');
+    renderShell('/no/such/screen');
     expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
   });
 
   it('recovers from a drawing failure with "Try again", restoring the session afresh', async () => {
-    await storeSessionOf(employee);
+    await signIn(sim);
     failNextRender = true;
     try {
-      renderApp('/fragile');
+      renderShell('/fragile');
       expect(await eventually(() => screen.getByText('Something went wrong'))).toBeOnTheScreen();
       failNextRender = false;
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -210,7 +199,7 @@ describe('sign-in screen', () => {
   };
 
   async function openLogin() {
-    renderApp('/login');
+    renderShell('/login');
     await eventually(() => screen.getByRole('button', { name: 'Continue' }));
   }
 
@@ -325,8 +314,8 @@ describe('sign-in screen', () => {
   });
 
   it('goes straight on to home when a session already has a token', async () => {
-    await storeSessionOf(employee);
-    renderApp('/login');
+    await signIn(sim);
+    renderShell('/login');
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
   });
@@ -339,8 +328,8 @@ describe('header of the signed-in screens', () => {
   it.each(['/home', '/clock', '/timesheet', '/notifications'])(
     'opened directly, %s carries the menu at its left and no back button',
     async (path) => {
-      await storeSessionOf(employee);
-      renderApp(path);
+      await signIn(sim);
+      renderShell(path);
       expect(
         await eventually(() => screen.getByRole('button', { name: 'Open menu' })),
       ).toBeTruthy();
@@ -350,7 +339,7 @@ describe('header of the signed-in screens', () => {
   );
 
   it('gives the landing page reached through the sign-in form the menu, not a way back', async () => {
-    renderApp('/login');
+    renderShell('/login');
     fireEvent.changeText(await eventually(() => screen.getByLabelText('Email')), limited.email);
     fireEvent.changeText(screen.getByLabelText('Password'), limited.password);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -361,8 +350,8 @@ describe('header of the signed-in screens', () => {
   });
 
   it('gives a pushed screen the back button instead of the menu, 44 by 44 at least', async () => {
-    await storeSessionOf(employee);
-    renderApp('/home');
+    await signIn(sim);
+    renderShell('/home');
     await eventually(() => screen.getByText(greeting()));
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Timesheet' })));
@@ -380,8 +369,8 @@ describe('header of the signed-in screens', () => {
   });
 
   it('keeps the menu on home even when home was pushed over another screen', async () => {
-    await storeSessionOf(employee);
-    renderApp('/timesheet');
+    await signIn(sim);
+    renderShell('/timesheet');
     await eventually(() => screen.getByRole('button', { name: 'Open menu' }));
     act(() => router.push('/home'));
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
@@ -408,9 +397,9 @@ describe('signing out from the recovery screen', () => {
   }
 
   it('is offered when the landing screen fails again after "Try again", and ends on sign-in', async () => {
-    await storeSessionOf(employee);
+    await signIn(sim);
     const token = storedToken();
-    renderApp('/', { '(app)/home': BrokenLanding });
+    renderShell('/', { '(app)/home': BrokenLanding });
 
     fireEvent.press(await failAgainAfterTryAgain());
     expect(
@@ -427,14 +416,14 @@ describe('signing out from the recovery screen', () => {
   });
 
   it('ends on sign-in when the failure was on a screen deep inside the stack', async () => {
-    await storeSessionOf(employee);
+    await signIn(sim);
     // Home draws until the fault sets in, then fails like the deep screen does.
     function Home() {
       if (failNextRender) throw new Error('Home broke');
       return <Text>Home drawn</Text>;
     }
     try {
-      renderApp('/home', { '(app)/home': Home });
+      renderShell('/home', { '(app)/home': Home });
       await eventually(() => screen.getByText('Home drawn'));
       act(() => router.push('/timesheet'));
       await eventually(() => screen.getByRole('button', { name: 'Go back' }));
@@ -456,8 +445,8 @@ describe('signing out from the recovery screen', () => {
     ['answers late', { delayMs: 15000 }],
     ['cannot be reached', { drop: true }],
   ])('does not wait long when the server %s', async (_case, fault) => {
-    await storeSessionOf(employee);
-    renderApp('/', { '(app)/home': BrokenLanding });
+    await signIn(sim);
+    renderShell('/', { '(app)/home': BrokenLanding });
     const signOut = await failAgainAfterTryAgain();
     await sim.fault({ method: 'POST', path: '/auth/logout', ...fault });
 

@@ -1,54 +1,31 @@
 // The timesheet screen on the real route tree against the simulator: the 14-day window, the
 // cards as the server sends them, odd answers, failures and the employee-link prompt.
-import { setTimeout as realDelay } from 'node:timers/promises';
-import { RefreshControl } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import * as authApi from '@/api/auth';
 import { StatusBadge } from '@/ui/components/status-badge';
 import { colors } from '@/ui/theme';
-import { eventually } from '@/tests/support/router';
 import {
-  SEED_USERS,
-  startTestSimulator,
-  type FaultSpec,
-  type TestSimulator,
-} from '@/tests/support/simulator';
+  answer,
+  eventually,
+  openScreen,
+  pullToRefresh,
+  settle,
+  setUpSimulator,
+  type OpenScreenOptions,
+} from '@/tests/support/screen';
+import { SEED_USERS } from '@/tests/support/simulator';
 
-const { employee, unlinked } = SEED_USERS;
+const { unlinked } = SEED_USERS;
 const PATH = '/time_and_attendance/mobile-clock';
-jest.setTimeout(20000);
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 
 // A Wednesday: the seeded timesheet then holds the ten weekdays from 28 May to 10 June.
 const WEDNESDAY = new Date(2025, 5, 11, 9, 30);
 
-/**
- * Seeds the simulator on the day of `now` (it shares this process's clock), signs in as `user`,
- * sets `faults` for the screen's requests and opens the timesheet with the clock pinned to
- * `now`: renderRouter keeps the pinned time when it turns its fake timers on. The sign-in runs
- * on real timers, which it needs.
- */
-async function openTimesheet({
-  user = employee,
-  now = WEDNESDAY,
-  faults = [],
-}: { user?: typeof employee; now?: Date; faults?: FaultSpec[] } = {}) {
-  jest.useFakeTimers({ now });
-  await sim.reset();
-  jest.useRealTimers();
-  await authApi.login(user.email, user.password);
-  await sim.clearRequests();
-  if (faults.length > 0) await sim.fault(faults);
-  jest.useFakeTimers({ now });
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/timesheet' });
-}
+/** Opens the timesheet, by default as the employee on WEDNESDAY (the seed's day and the app's). */
+const openTimesheet = (options: Partial<OpenScreenOptions> = {}) =>
+  openScreen(sim, { path: '/timesheet', now: WEDNESDAY, ...options });
 
 const timesheetRequests = async () =>
   (await sim.requests({ path: PATH })).filter((entry) => entry.query.action === 'timesheet');
@@ -60,29 +37,7 @@ const timeLines = () => textsOf(/^In /);
 const hours = () => textsOf(/^(\d+\.\d\d h|—)$/);
 const badges = () => screen.UNSAFE_queryAllByType(StatusBadge).map((badge) => badge.props.status);
 
-const answer = (data: unknown): FaultSpec => ({
-  method: 'GET',
-  path: PATH,
-  status: 200,
-  body: { success: true, data },
-});
-
-/** Gives pending answers about `ms` of real time to arrive and be drawn. */
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 10) {
-    await act(async () => {
-      jest.advanceTimersByTime(10);
-    });
-    await realDelay(10);
-  }
-}
-
-// The refresh control's handler starts a reload without handing back its promise.
-async function pullToRefresh() {
-  await act(async () => {
-    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-}
+const listAnswer = (data: unknown) => answer('GET', PATH, data);
 
 describe('timesheet window', () => {
   it.each([
@@ -183,7 +138,7 @@ describe('timesheet cards', () => {
       },
       { timecard_date: '2025-06-05' },
     ];
-    await openTimesheet({ faults: [answer(cards)] });
+    await openTimesheet({ faults: [listAnswer(cards)] });
     await eventually(() => screen.getByText('2025-06-09'));
     expect(headings()).toEqual(['2025-06-09', '2025-06-10', '2025-06-06', '2025-06-05']);
     expect(timeLines()).toEqual([
@@ -200,7 +155,7 @@ describe('timesheet cards', () => {
     ['an object', { not: 'a list' }],
     ['null', null],
   ])('shows the empty state when the answer is %s', async (_name, data) => {
-    await openTimesheet({ faults: [answer(data)] });
+    await openTimesheet({ faults: [listAnswer(data)] });
     expect(await eventually(() => screen.getByText('No timecards'))).toBeOnTheScreen();
     expect(screen.getByText('Punches will show here.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Timesheet' })).toBeOnTheScreen();
@@ -241,7 +196,7 @@ describe('timesheet loading and failures', () => {
     expect(headings()).toHaveLength(10);
     expect(screen.queryByText("Couldn't load timesheet")).toBeNull();
 
-    await sim.fault(answer([{ timecard_date: '2025-06-11', time_in: '06:00' }]));
+    await sim.fault(listAnswer([{ timecard_date: '2025-06-11', time_in: '06:00' }]));
     await pullToRefresh();
     await eventually(() => expect(headings()).toEqual(['2025-06-11']));
   });

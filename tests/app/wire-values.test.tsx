@@ -3,35 +3,24 @@
 //
 // The answers are sent as raw JSON text, so they can hold what JSON.stringify cannot write but a
 // server can: 1e999 (read as Infinity), -1e999 and -0.
-import { setTimeout as realDelay } from 'node:timers/promises';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
-import * as authApi from '@/api/auth';
 import { resetMenuRouteWarningsForTests } from '@/navigation/menu-routes';
 import { resetWidgetWarningsForTests } from '@/navigation/widgets/widget-slot';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import {
-  SEED_USERS,
-  startTestSimulator,
-  type FaultSpec,
-  type TestSimulator,
-} from '@/tests/support/simulator';
+import { renderApp, settle, setUpSimulator, signIn as signInTo } from '@/tests/support/screen';
+import type { FaultSpec } from '@/tests/support/simulator';
 
-const { employee } = SEED_USERS;
 const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 const BOOTSTRAP_PATH = '/platform/bootstrap';
 const NOTIFICATIONS_PATH = '/platform/notifications';
 const BOUNDARY_TITLE = 'Something went wrong';
 const RUNS = 25;
-jest.setTimeout(120000);
+/** A test of RUNS generated answers, which takes far longer than a one-screen test. */
+const propertyTest = (name: string, run: () => Promise<void>) => it(name, run, 120000);
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 beforeEach(async () => {
   await sim.reset();
   resetMenuRouteWarningsForTests();
@@ -220,12 +209,7 @@ const statuses = answers(baseStatus, STATUS_PATHS);
 // ---------------------------------------------------------------------------------------------
 // Drawing
 
-async function step() {
-  await act(async () => {
-    jest.advanceTimersByTime(10);
-  });
-  await realDelay(10);
-}
+const step = () => settle(10);
 
 function assertNoBoundary() {
   if (screen.queryByText(BOUNDARY_TITLE)) {
@@ -259,14 +243,14 @@ async function settled(ms = 120) {
 
 async function signIn() {
   secureStoreFake.reset();
-  await authApi.login(employee.email, employee.password);
+  await signInTo(sim);
 }
 
 /** Opens `url` with `faults` in place and runs `check`; every run starts and ends clean. */
 async function openWith(url: string, faults: FaultSpec[], check: () => Promise<void>) {
   await sim.clearFaults();
   await sim.fault(faults);
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: url });
+  renderApp(url);
   try {
     await check();
   } finally {
@@ -278,7 +262,7 @@ async function openWith(url: string, faults: FaultSpec[], check: () => Promise<v
 const greeting = () => screen.getByText(/^Hi, /);
 
 describe('screens fed values of every type', () => {
-  it('home draws for any bootstrap record and clock status', async () => {
+  propertyTest('home draws for any bootstrap record and clock status', async () => {
     await signIn();
     await fc.assert(
       fc.asyncProperty(bootstraps, statuses, async (bootstrap, status) => {
@@ -302,7 +286,7 @@ describe('screens fed values of every type', () => {
     );
   });
 
-  it('the opened drawer draws for any bootstrap record', async () => {
+  propertyTest('the opened drawer draws for any bootstrap record', async () => {
     await signIn();
     await fc.assert(
       fc.asyncProperty(bootstraps, async (bootstrap) => {
@@ -317,7 +301,7 @@ describe('screens fed values of every type', () => {
     );
   });
 
-  it('clock draws for any clock status', async () => {
+  propertyTest('clock draws for any clock status', async () => {
     await signIn();
     await fc.assert(
       fc.asyncProperty(statuses, async (status) => {
@@ -331,7 +315,7 @@ describe('screens fed values of every type', () => {
     );
   });
 
-  it('timesheet draws for any list answer', async () => {
+  propertyTest('timesheet draws for any list answer', async () => {
     const card = (day: number, status: unknown) => ({
       timecard_id: day,
       timecard_date: `2026-01-0${day}`,
@@ -355,41 +339,46 @@ describe('screens fed values of every type', () => {
     );
   });
 
-  it('notifications draw for any list answer, and a press marks read only by a usable id', async () => {
-    const item = (id: number, read: boolean) => ({
-      notification_id: id,
-      title: `Notice ${id}`,
-      message: 'Body',
-      created_at: '2026-01-05T08:00:00Z',
-      is_read: read,
-    });
-    const base = () => [item(1, false), item(2, false), item(3, true)];
-    const fields = ['notification_id', 'title', 'message', 'created_at', 'is_read'];
-    const paths: Path[] = [[], [0], ...[0, 1, 2].flatMap((i) => fields.map((f) => [i, f]))];
-    await signIn();
-    await fc.assert(
-      fc.asyncProperty(answers(base, paths), async (list) => {
-        await sim.clearRequests();
-        await openWith('/notifications', [answer('GET', NOTIFICATIONS_PATH, list)], async () => {
-          await drawn(() => expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0));
-          const cards = screen
-            .queryAllByRole('button')
-            .filter((button) => button.props.accessibilityLabel !== 'Open menu');
-          for (const button of cards) fireEvent.press(button);
-          await settled();
-          // Only ids that are texts or numbers go into the path, numbers in decimal form.
-          const marks = (await sim.requests({ method: 'POST' }))
-            .map((entry) => entry.path)
-            .filter((path) => path.startsWith(NOTIFICATIONS_PATH));
-          for (const path of marks) {
-            expect(path).toMatch(/^\/platform\/notifications\/.+\/read$/);
-            expect(path).not.toMatch(/object|undefined|null|NaN|Infinity|e\+/i);
-          }
-        });
-      }),
-      { numRuns: RUNS },
-    );
-  });
+  propertyTest(
+    'notifications draw for any list answer, and a press marks read only by a usable id',
+    async () => {
+      const item = (id: number, read: boolean) => ({
+        notification_id: id,
+        title: `Notice ${id}`,
+        message: 'Body',
+        created_at: '2026-01-05T08:00:00Z',
+        is_read: read,
+      });
+      const base = () => [item(1, false), item(2, false), item(3, true)];
+      const fields = ['notification_id', 'title', 'message', 'created_at', 'is_read'];
+      const paths: Path[] = [[], [0], ...[0, 1, 2].flatMap((i) => fields.map((f) => [i, f]))];
+      await signIn();
+      await fc.assert(
+        fc.asyncProperty(answers(base, paths), async (list) => {
+          await sim.clearRequests();
+          await openWith('/notifications', [answer('GET', NOTIFICATIONS_PATH, list)], async () => {
+            await drawn(() =>
+              expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0),
+            );
+            const cards = screen
+              .queryAllByRole('button')
+              .filter((button) => button.props.accessibilityLabel !== 'Open menu');
+            for (const button of cards) fireEvent.press(button);
+            await settled();
+            // Only ids that are texts or numbers go into the path, numbers in decimal form.
+            const marks = (await sim.requests({ method: 'POST' }))
+              .map((entry) => entry.path)
+              .filter((path) => path.startsWith(NOTIFICATIONS_PATH));
+            for (const path of marks) {
+              expect(path).toMatch(/^\/platform\/notifications\/.+\/read$/);
+              expect(path).not.toMatch(/object|undefined|null|NaN|Infinity|e\+/i);
+            }
+          });
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -402,7 +391,7 @@ async function askForAccount(reply: unknown) {
   await sim.clearFaults();
   await sim.clearRequests();
   await sim.fault(answer('POST', '/auth/login', reply));
-  renderRouter({ appDir: 'app', overrides: {} }, { initialUrl: '/login' });
+  renderApp('/login');
   fireEvent.changeText(await drawn(() => screen.getByLabelText('Email')), 'someone@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -454,7 +443,7 @@ describe('account step', () => {
     });
   });
 
-  it('draws for any reply that asks for an account', async () => {
+  propertyTest('draws for any reply that asks for an account', async () => {
     const entry = (n: number) => ({ account_number: `ACC-${n}`, company_name: `Company ${n}` });
     const base = () => ({
       requires_account_selection: true,

@@ -12,20 +12,12 @@ import { BurgerMenu } from '@/navigation/burger-menu';
 import { resetMenuRouteWarningsForTests } from '@/navigation/menu-routes';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { eventually } from '@/tests/support/router';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { eventually, setUpSimulator } from '@/tests/support/screen';
+import { SEED_USERS } from '@/tests/support/simulator';
 
 const { employee } = SEED_USERS;
-// The first render loads the router; later ones are quick.
-jest.setTimeout(20000);
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-// renderRouter turns jest's fake timers on; each test starts with real ones.
-afterEach(() => jest.useRealTimers());
+const sim = setUpSimulator();
 beforeEach(async () => {
   await sim.reset();
   jest.restoreAllMocks();

@@ -1,0 +1,148 @@
+// Set-up for screen tests: the app's real route tree, rendered with expo-router's renderRouter,
+// against a simulator that the test file starts for itself.
+//
+//   const sim = setUpSimulator();
+//
+//   it('shows the list', async () => {
+//     await openScreen(sim, { path: '/leave', faults: [answer('GET', LEAVE_PATH, [])] });
+//     expect(await eventually(() => screen.getByText('No requests'))).toBeOnTheScreen();
+//   });
+//
+// renderRouter turns jest's fake timers on (and leaves them on), and the router relies on them.
+// The app, though, talks to the simulator over real sockets, which RNTL's waitFor does not wait
+// for under fake timers: it only moves the fake clock. `eventually` and `settle` move the fake
+// clock and also give the real event loop time, so network round trips can finish.
+import type { ComponentType } from 'react';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { RefreshControl } from 'react-native';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as authApi from '@/api/auth';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type FaultSpec,
+  type SeedCredentials,
+  type SimSeed,
+  type TestSimulator,
+} from '@/tests/support/simulator';
+
+const STEP_MS = 10;
+
+/** Screens to add to or replace in the app's route tree, by route file name: '(app)/probe'. */
+export type ScreenOverrides = Record<string, ComponentType>;
+
+export type OpenScreenOptions = {
+  /** The URL the app opens at, e.g. '/timesheet'. */
+  path: string;
+  /** Who is signed in before the app starts; null opens it signed out. The employee by default. */
+  user?: SeedCredentials | null;
+  /** The account to sign in to, for a login that has several. */
+  account?: string;
+  /** Faults (canned answers, failures, delays) in place before the app starts. */
+  faults?: FaultSpec[];
+  /** Pins the clock, for the simulator's seed and for the app, to this moment. */
+  now?: Date;
+  /** Screens added to or replacing those of the app's route tree. */
+  overrides?: ScreenOverrides;
+};
+
+/**
+ * Starts a simulator before this file's tests and closes it after them, and turns real timers
+ * back on after each test. Call it once at the top of the file; the client it returns may be
+ * used from the first beforeAll/beforeEach on.
+ */
+export function setUpSimulator(options: { tokenTtlMs?: number; seed?: SimSeed } = {}) {
+  let started: TestSimulator | undefined;
+  beforeAll(async () => {
+    started = await startTestSimulator(options);
+  });
+  afterAll(() => started?.close());
+  afterEach(() => jest.useRealTimers());
+  return new Proxy({} as TestSimulator, {
+    get(_target, key) {
+      if (!started) throw new Error('The test simulator is only there once beforeAll has run');
+      return Reflect.get(started, key, started);
+    },
+  });
+}
+
+/** Signs `user` in through the app's own login (needs real timers) and clears the request log. */
+export async function signIn(sim: TestSimulator, user = SEED_USERS.employee, account?: string) {
+  await authApi.login(user.email, user.password, account);
+  await sim.clearRequests();
+}
+
+/** Renders the app's route tree at `path`; renderRouter switches fake timers on. */
+export function renderApp(path: string, overrides: ScreenOverrides = {}) {
+  return renderRouter({ appDir: 'app', overrides }, { initialUrl: path });
+}
+
+/**
+ * Resets the simulator to its seed, signs `user` in on real timers, clears the request log, sets
+ * `faults`, and renders `path` under fake timers (pinned to `now` when given). It returns as soon
+ * as the first render is done; wait for what the screen shows with `eventually`.
+ */
+export async function openScreen(sim: TestSimulator, options: OpenScreenOptions) {
+  const { path, user = SEED_USERS.employee, account, faults = [], now, overrides } = options;
+  // The simulator shares this process's clock, so a pinned day is seeded under the pinned clock.
+  if (now) jest.useFakeTimers({ now });
+  await sim.reset();
+  jest.useRealTimers();
+  if (user) await signIn(sim, user, account);
+  else await sim.clearRequests();
+  if (faults.length > 0) await sim.fault(faults);
+  // renderRouter keeps the pinned time when it turns its own fake timers on.
+  if (now) jest.useFakeTimers({ now });
+  renderApp(path, overrides);
+}
+
+/** A fault that answers `method` `path` once with `data` in a successful envelope. */
+export function answer(method: string, path: string, data: unknown): FaultSpec {
+  return { method, path, status: 200, body: { success: true, data } };
+}
+
+function fakeTimersAreOn(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
+
+/** Moves the fake clock (when on) and real time on by one short step. */
+async function step() {
+  if (fakeTimersAreOn()) {
+    await act(async () => {
+      jest.advanceTimersByTime(STEP_MS);
+    });
+  }
+  await realDelay(STEP_MS);
+}
+
+/** Retries `check` until it passes, for about `timeoutMs` of real time; returns its result. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 8000): Promise<T> {
+  let lastError: unknown;
+  for (let waited = 0; waited <= timeoutMs; waited += STEP_MS) {
+    try {
+      return await check();
+    } catch (error) {
+      lastError = error;
+    }
+    await step();
+  }
+  throw lastError;
+}
+
+/** Gives pending answers about `ms` of real time to arrive and be drawn. */
+export async function settle(ms = 300) {
+  for (let waited = 0; waited < ms; waited += STEP_MS) await step();
+}
+
+/** The screen's pull-to-refresh control (the only one on the screen). */
+export function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+/** Pulls the screen down, as a user does to reload it; the reload itself runs on. */
+export async function pullToRefresh() {
+  await act(async () => {
+    await refreshControl().props.onRefresh();
+  });
+}
