@@ -18,13 +18,17 @@ export type BulkOrder = {
   timecards?: number;
   /** Unread notifications to add, each older than the one before. */
   notifications?: number;
+  /** Weekly payslips to add to the employee the login is linked to, older than the seeded ones. */
+  payslips?: number;
 };
 
 export type BulkResult = {
   user_id: number;
   account_number: string;
-  timecards: number;
-  notifications: number;
+  /** The counts of the kinds the order named. */
+  timecards?: number;
+  notifications?: number;
+  payslips?: number;
 };
 
 export type SimControlClient = {

@@ -388,10 +388,12 @@ export function controlRoutes(state: SimState): Hono<SimEnv> {
         if (counts[kind]) add(state.storeOf(area), target, counts[kind]);
       }
     }
+    // The counts of the kinds the order named, so that adding a kind changes no other answer.
+    const named = Object.entries(counts).filter(([kind]) => kind in (body.value as object));
     return ok(c, {
       user_id: target.user.user_id,
       account_number: target.accountNumber,
-      ...counts,
+      ...Object.fromEntries(named),
     });
   });
 
