@@ -1,0 +1,61 @@
+// What the payslip screens show for a payslip: labels, the net line, the period line and the
+// lines, whatever shape the server's values come in. Amounts go through the app's one money form.
+import type { PayslipLine, PayslipSummary, Payslip } from '@/api/payroll';
+import { recordList } from '@/api/records';
+import { displayText, formatMoney } from '@/ui/format';
+
+/** The text of a value, or the empty text when it is absent or not a text or number. */
+const textOf = (value: unknown) => displayText(value, '');
+
+/** The list label: the run label, else "Pay {pay date}", else "Payslip" when it has neither. */
+export function payslipListLabel(payslip: PayslipSummary): string {
+  const label = textOf(payslip.run_label);
+  if (label) return label;
+  const payDate = textOf(payslip.pay_date);
+  return payDate ? `Pay ${payDate}` : 'Payslip';
+}
+
+/** The detail's title: the run label, else "Payslip". */
+export function payslipTitle(payslip: Payslip): string {
+  return displayText(payslip.run_label, 'Payslip');
+}
+
+/**
+ * The list's net line: "Net R 12.50" for a number or numeric text, "Net —" when absent or
+ * empty, and "Net {text as sent}" for any other text.
+ */
+export function netLine(netPay: unknown): string {
+  return `Net ${formatMoney(netPay)}`;
+}
+
+/** "{start} → {end}", each "—" when absent. */
+export function periodText(payslip: PayslipSummary | Payslip): string {
+  return `${displayText(payslip.period_start)} → ${displayText(payslip.period_end)}`;
+}
+
+/** The detail's period line, followed by " · paid {pay date}" when there is a pay date. */
+export function detailPeriodLine(payslip: Payslip): string {
+  const payDate = textOf(payslip.pay_date);
+  return payDate ? `${periodText(payslip)} · paid ${payDate}` : periodText(payslip);
+}
+
+/** The lines of a payslip when it has a list of them; items that are not records are skipped. */
+export function payslipLines(payslip: Payslip): PayslipLine[] {
+  return Array.isArray(payslip.lines) ? recordList<PayslipLine>(payslip.lines) : [];
+}
+
+/** A line's label: its description, else its code, else "Line item". */
+export function lineLabel(line: PayslipLine): string {
+  return displayText(line.description, '') || displayText(line.code, 'Line item');
+}
+
+/**
+ * The payslip id of a route parameter, read as a number; undefined when it is not a finite
+ * number (a text, an empty or missing parameter). A fractional id is kept as it is.
+ */
+export function payslipIdOf(param: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  const id = Number(text);
+  return Number.isFinite(id) ? id : undefined;
+}
