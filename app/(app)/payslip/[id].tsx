@@ -1,0 +1,3 @@
+import { PayslipDetailScreen } from '@/payroll/payslip-detail-screen';
+
+export default PayslipDetailScreen;

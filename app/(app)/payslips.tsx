@@ -1,0 +1,3 @@
+import { PayslipsScreen } from '@/payroll/payslips-screen';
+
+export default PayslipsScreen;

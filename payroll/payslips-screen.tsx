@@ -1,0 +1,98 @@
+import { useRouter, type Href } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fetchPayslips, type PayslipSummary } from '@/api/payroll';
+import { recordList } from '@/api/records';
+import { netLine, payslipListLabel, periodText } from '@/payroll/payslip-rules';
+import { PrimaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { RefreshableList } from '@/ui/components/refreshable-list';
+import { EmptyState } from '@/ui/components/states';
+import { StatusBadge } from '@/ui/components/status-badge';
+import { Muted, Title } from '@/ui/components/text';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
+import { displayText } from '@/ui/format';
+import { colors, fontSizes, spacing } from '@/ui/theme';
+
+/** The payslips in the order received; an answer that is not a list counts as none. */
+async function loadPayslips(): Promise<PayslipSummary[]> {
+  return recordList<PayslipSummary>(await fetchPayslips());
+}
+
+const identityOf = (payslip: PayslipSummary) => payslip.payslip_id;
+
+/** The detail route of a payslip; none when it has no id to open it by. */
+export function payslipHref(payslip: PayslipSummary): Href | undefined {
+  const id = displayText(payslip.payslip_id, '');
+  return id ? (`/payslip/${encodeURIComponent(id)}` as Href) : undefined;
+}
+
+export function PayslipsScreen() {
+  const holder = useAsyncData(loadPayslips);
+  const { data, refreshing, reload } = holder;
+  useReloadOnFocus(holder);
+
+  const gate = firstLoadGate(holder, {
+    loadingLabel: 'Loading payslips…',
+    errorTitle: "Couldn't load payslips",
+    linkTitle: 'Payslips',
+  });
+  if (gate) return gate;
+
+  return (
+    <RefreshableList
+      items={data ?? []}
+      identityOf={identityOf}
+      renderItem={(payslip) => <PayslipCard payslip={payslip} />}
+      header={
+        <View style={styles.header}>
+          <Title>Payslips</Title>
+          <Muted>Approved payslips, rendered in-app.</Muted>
+        </View>
+      }
+      empty={<EmptyState title="No payslips yet" />}
+      refreshing={refreshing}
+      onRefresh={() => void reload()}
+    />
+  );
+}
+
+function PayslipCard({ payslip }: { payslip: PayslipSummary }) {
+  const router = useRouter();
+  const status = displayText(payslip.status, '');
+  const href = payslipHref(payslip);
+  return (
+    <Card>
+      <Text style={styles.label}>{payslipListLabel(payslip)}</Text>
+      <Muted style={styles.period}>{periodText(payslip)}</Muted>
+      <Text style={styles.net}>{netLine(payslip.net_pay)}</Text>
+      {status ? (
+        <View style={styles.badge}>
+          <StatusBadge status={status} />
+        </View>
+      ) : null}
+      <PrimaryButton
+        label="View payslip"
+        disabled={href === undefined}
+        onPress={() => {
+          if (href) router.push(href);
+        }}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: spacing.md },
+  label: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  period: { marginTop: spacing.xs },
+  net: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.title,
+    fontWeight: '800',
+    color: colors.accentDark,
+  },
+  badge: { marginTop: spacing.sm, flexDirection: 'row' },
+});
