@@ -23,8 +23,8 @@ const openPayslip = (id: string, options: Partial<OpenScreenOptions> = {}) =>
 const payslipAnswer = (data: unknown) => answer('GET', ESS, data);
 const payslipRequests = () => sim.requests({ path: ESS });
 const texts = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map(
-    (node) => [node.props.children].flat().join(''),
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map((node) =>
+    [node.props.children].flat().join(''),
   );
 
 /** The text that follows the first `label` in the drawn order: a row's value. */
