@@ -2,9 +2,9 @@
 // same installed packages, measured in one run. Prints the Android Hermes bundle sizes, the web
 // JS sizes, the medians of cold loads in headless Chromium (to the blank app's first text, to
 // the app's sign-in form, and with a stored session to the home greeting and to the home with
-// its widgets' data shown), the requests of one signed-in start to home, and the timesheet and
-// notifications screens opened by deep link with their seeded rows and with 1,000 rows more
-// (time to the first card, cards in the DOM). Times are read inside the page: an init script
+// its widgets' data shown), the requests of one signed-in start to home, and the list screens
+// (timesheet, notifications, payslips, leave) opened by deep link with their seeded rows and
+// with many rows more (time to the first card, cards in the DOM). Times are read inside the page: an init script
 // records performance.now() when a MutationObserver first sees the awaited elements, so they
 // count from navigation start.
 //
@@ -20,6 +20,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import { daysBefore, isoDate } from '../api/dates';
+import { asArray } from '../api/records';
 import { STORAGE_KEYS } from '../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
@@ -41,8 +42,6 @@ const BLANK_TEXT = 'Blank app ready';
 const TOKEN_KEY = STORAGE_KEYS.token;
 const ACCOUNT_KEY = STORAGE_KEYS.account;
 const LOAD_TIMEOUT_MS = 30_000;
-/** Rows of each list added to the employee for the long-list loads. */
-const BULK_ROWS = 1000;
 /** A list counts as settled when its card count has not changed for this long. */
 const SETTLE_QUIET_MS = 1000;
 
@@ -60,16 +59,63 @@ const CLOCK_STATUS_LINE = /^Clocked (in|out)( · last .+)?$/;
 /** The today's-hours widget's value, once the status has been read. */
 const TODAY_HOURS_LINE = /^(\d+\.\d{2} h|No hours recorded yet today\.)$/;
 
-type ListKey = 'timesheet' | 'notifications';
+const EMPLOYEE_ID = SEED_USERS.employee.employeeIds[SEED_USERS.employee.accounts[0]!]!;
 
-/** A list screen, and the text line that each of its cards shows exactly once. */
-const LIST_SCREENS: Record<ListKey, { title: string; route: string; cardLine: RegExp }> = {
-  timesheet: { title: 'Timesheet', route: '/timesheet', cardLine: /^In .+ · Out .+$/ },
+type ListKey = 'timesheet' | 'notifications' | 'payslips' | 'leave';
+
+type ListScreen = {
+  title: string;
+  route: string;
+  /** A text line that each of the screen's cards (rows) shows exactly once. */
+  cardLine: RegExp;
+  /** The API read behind the screen, as the screen makes it today. */
+  readPath: () => string;
+  /** Keys of an object answer that may hold the list. */
+  listKeys?: readonly string[];
+  /** The simulator's bulk row kind that makes the list long, and how many rows it adds. */
+  bulk: { kind: string; rows: number };
+};
+
+const LIST_SCREENS: Record<ListKey, ListScreen> = {
+  timesheet: {
+    title: 'Timesheet',
+    route: '/timesheet',
+    cardLine: /^In .+ · Out .+$/,
+    readPath: () => {
+      const today = new Date();
+      const range = new URLSearchParams({
+        action: 'timesheet',
+        from: isoDate(daysBefore(today, 14)),
+        to: isoDate(today),
+      });
+      return `/time_and_attendance/mobile-clock?${range.toString()}`;
+    },
+    bulk: { kind: 'timecards', rows: 1000 },
+  },
   // The time a notification was sent, as the simulator writes it (ISO-8601).
   notifications: {
     title: 'Notifications',
     route: '/notifications',
     cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
+    readPath: () => '/platform/notifications',
+    bulk: { kind: 'notifications', rows: 1000 },
+  },
+  payslips: {
+    title: 'Payslips',
+    route: '/payslips',
+    cardLine: /^Net /,
+    readPath: () => '/payroll/ess?action=payslips',
+    bulk: { kind: 'payslips', rows: 1000 },
+  },
+  // A request's dates; the balances above the requests have none.
+  leave: {
+    title: 'Leave',
+    route: '/leave',
+    cardLine: / → /,
+    readPath: () =>
+      `/hr/leave?action=get_leave_requests&employee_id=${EMPLOYEE_ID}&sort=created_at_desc`,
+    listKeys: ['items', 'requests', 'rows', 'results'],
+    bulk: { kind: 'leave_requests', rows: 500 },
   },
 };
 const LIST_KEYS = Object.keys(LIST_SCREENS) as ListKey[];
@@ -318,21 +364,13 @@ async function signInThroughApi(
   return { token: data.access_token, account: data.account_number };
 }
 
-/** The API read behind each list screen, as the screen makes it today. */
-function listReadPath(key: ListKey): string {
-  if (key === 'notifications') return '/platform/notifications';
-  const today = new Date();
-  const range = new URLSearchParams({
-    action: 'timesheet',
-    from: isoDate(daysBefore(today, 14)),
-    to: isoDate(today),
-  });
-  return `/time_and_attendance/mobile-clock?${range.toString()}`;
-}
-
 async function listRows(sim: RunningSimulator, session: Session, key: ListKey): Promise<number> {
-  const rows = await apiCall<unknown>(sim, listReadPath(key), { session });
-  if (!Array.isArray(rows)) throw new Error(`${listReadPath(key)} did not answer a list.`);
+  const screen = LIST_SCREENS[key];
+  const answer = await apiCall<unknown>(sim, screen.readPath(), { session });
+  const rows = asArray(answer, screen.listKeys ?? []);
+  if (!Array.isArray(answer) && rows.length === 0) {
+    throw new Error(`${screen.readPath()} did not answer a list.`);
+  }
   return rows.length;
 }
 
@@ -497,7 +535,10 @@ function printLists(
     const base = median(few[key].times);
     return [
       { label: `${LIST_SCREENS[key].title}, seeded rows`, facts: few[key] },
-      { label: `${LIST_SCREENS[key].title}, ${whole(BULK_ROWS)} rows added`, facts: many[key] },
+      {
+        label: `${LIST_SCREENS[key].title}, ${whole(LIST_SCREENS[key].bulk.rows)} rows added`,
+        facts: many[key],
+      },
     ].map(({ label, facts }) => {
       const time = median(facts.times);
       return [
@@ -577,14 +618,13 @@ runMain(async () => {
     const times = mapValues(await samples(browser, loads, runs), median);
     const start = await startRequests(browser, appControl, loads.homeWidgets);
     const fewLists = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
-    await appControl.bulk({ user: user.email, timecards: BULK_ROWS, notifications: BULK_ROWS });
-    const manyLists = await measureLists(
-      browser,
-      appSim,
-      session,
-      runs,
-      ` (${BULK_ROWS} rows added)`,
-    );
+    await appControl.bulk({
+      user: user.email,
+      ...Object.fromEntries(
+        LIST_KEYS.map((key) => [LIST_SCREENS[key].bulk.kind, LIST_SCREENS[key].bulk.rows]),
+      ),
+    });
+    const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
 
     printSection(
       'Bundle sizes',

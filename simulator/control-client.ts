@@ -9,26 +9,22 @@ export type RequestFilter = { path?: string; method?: string };
 /** `user`: a seed key ("employee"), an e-mail address or a user id. */
 export type PunchFilter = { user?: string; account?: string };
 
-export type BulkOrder = {
-  /** A seed key ("employee") or an e-mail address. */
-  user: string;
-  /** One of the user's account numbers; the first when absent. */
-  account?: string;
-  /** Approved timecards to add, spread over the 14 days before today. */
-  timecards?: number;
-  /** Unread notifications to add, each older than the one before. */
-  notifications?: number;
-  /** Weekly payslips to add to the employee the login is linked to, older than the seeded ones. */
-  payslips?: number;
-};
+/**
+ * Rows to add to one login's data: `user` is a seed key ("employee") or an e-mail address,
+ * `account` one of its account numbers (the first when absent); every other field is a row kind
+ * that an area of the simulator offers ("timecards", "notifications", …) with the number of
+ * rows to add. An unknown kind is refused.
+ */
+export type BulkOrder = { user: string; account?: string } & Record<
+  string,
+  number | string | undefined
+>;
 
+/** The login and account the rows went to, and the number added of each kind the order named. */
 export type BulkResult = {
   user_id: number;
   account_number: string;
-  /** The counts of the kinds the order named. */
-  timecards?: number;
-  notifications?: number;
-  payslips?: number;
+  [kind: string]: number | string;
 };
 
 export type SimControlClient = {

@@ -29,7 +29,12 @@ export default function HomeScreen() {
   const showMap = preferences?.home_show_map !== false;
   const showPacks = preferences?.home_show_packs !== false;
 
-  const status = useAsyncData<ClockStatus | null | undefined>(fetchClockStatus);
+  // Keyed by the employee record: once the login is linked (or re-linked), the status that said
+  // "not linked" is read again.
+  const status = useAsyncData<ClockStatus | null | undefined>(
+    fetchClockStatus,
+    isRecord(me) ? (me.employee_id ?? null) : null,
+  );
   const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
   const [refreshing, setRefreshing] = useState(false);
 

@@ -1,0 +1,3 @@
+import { LinkEmployeeScreen } from '@/employee/link-employee-screen';
+
+export default LinkEmployeeScreen;

@@ -1,0 +1,111 @@
+import { useRouter, type Href } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { linkEmployee } from '@/api/auth';
+import { useAuth } from '@/auth/session';
+import { defaultHomeRoute } from '@/navigation/menu-routes';
+import { PrimaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { FormField } from '@/ui/components/form-field';
+import { Muted, Title } from '@/ui/components/text';
+import { useToast } from '@/ui/feedback/toast';
+import { displayText } from '@/ui/format';
+import { colors, fontSizes, spacing } from '@/ui/theme';
+
+import { EMPLOYEE_ID_ERROR, isLinked, parseEmployeeId } from './employee-id';
+
+const LINK_FAILED = 'Could not link employee';
+
+/** Ties the signed-in login to an employee record once, by the numeric employee id. */
+export function LinkEmployeeScreen() {
+  const { me, bootstrap, refreshBootstrap } = useAuth();
+  const router = useRouter();
+  const { show } = useToast();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press before the busy state is drawn must not send a second link.
+  const running = useRef(false);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    setError(null);
+  };
+
+  const link = async () => {
+    if (running.current) return;
+    const employeeId = parseEmployeeId(text);
+    if (employeeId === undefined) {
+      setError(EMPLOYEE_ID_ERROR);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await linkEmployee(employeeId);
+      await refreshBootstrap();
+      show('Employee profile linked', 'success');
+      // Opened by a deep link there is nothing to go back to: the user's home takes its place.
+      if (router.canGoBack()) router.back();
+      else router.replace(defaultHomeRoute(bootstrap) as Href);
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : LINK_FAILED);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Title>Link employee profile</Title>
+      <Muted style={styles.intro}>
+        Connect your login to your employee record to use clock, timesheet and payslips. Your
+        employee ID is on your payslip or available from HR.
+      </Muted>
+      {isLinked(me) ? (
+        <Card>
+          <Text style={styles.linked}>
+            {`Already linked to employee #${displayText(me?.employee_id, '')}.`}
+          </Text>
+          <Muted style={styles.relink}>
+            If this is the wrong record, contact your administrator to re-link.
+          </Muted>
+        </Card>
+      ) : (
+        <Card>
+          <FormField
+            label="Employee ID"
+            placeholder="e.g. 34"
+            hint="Numeric ID from your payslip or HR."
+            error={error}
+            value={text}
+            onChangeText={onChangeText}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={() => void link()}
+            editable={!busy}
+          />
+          <PrimaryButton label="Link profile" loading={busy} onPress={() => void link()} />
+        </Card>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.md },
+  intro: { marginBottom: spacing.xs },
+  linked: { color: colors.success, fontWeight: '600', fontSize: fontSizes.body },
+  relink: { marginTop: spacing.xs },
+});
