@@ -20,8 +20,10 @@ export function imageKind(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
-const utf8 = new TextDecoder('utf-8');
-const latin1 = new TextDecoder('latin1');
+// Buffer rather than TextDecoder: the simulator runs on Node, and not every TextDecoder (the
+// one the app's test set-up installs) knows Latin-1.
+const utf8 = { decode: (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8') };
+const latin1 = { decode: (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1') };
 
 /** The comment texts of a JPEG: every COM segment before the image data. */
 function jpegComments(bytes: Uint8Array): string[] {
