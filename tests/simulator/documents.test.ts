@@ -50,7 +50,7 @@ function form(
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
   if (file)
-    data.append('file', new Blob([file.bytes], { type: file.type ?? 'image/jpeg' }), file.name);
+    data.append('file', new Blob([file.bytes as BlobPart], { type: file.type ?? 'image/jpeg' }), file.name);
   return data;
 }
 
@@ -243,7 +243,7 @@ describe('the 10 MB upload limit', () => {
     const declared = 200 * 1024 * 1024;
     // Send the head and only a little of the body: the answer must come without the rest.
     const answer = await new Promise<Answer>((resolve, reject) => {
-      const url = new URL(`${sim.apiUrl}/platform/attachments`);
+      const url = `${sim.apiUrl}/platform/attachments`;
       const req = httpRequest(
         url,
         {
