@@ -109,3 +109,55 @@ test('a pushed screen has a back button of at least 44 by 44 and no menu', async
   await expect(page).toHaveURL(/\/home$/);
   await expect(menuButton(page)).toBeVisible();
 });
+
+type Account = { email: string; password: string; account: string; multi: boolean };
+
+/** Every seeded login and account. */
+const accounts: Account[] = defaultSeed.users.flatMap((user) =>
+  user.accounts.map((access) => ({
+    email: user.email,
+    password: user.password,
+    account: access.account_number,
+    multi: user.accounts.length > 1,
+  })),
+);
+
+for (const entry of accounts) {
+  test(`every menu entry of ${entry.email} (${entry.account}) with a screen in this build opens it`, async ({
+    page,
+  }) => {
+    await submitSignIn(page, entry);
+    if (entry.multi) {
+      await page.getByRole('button', { name: new RegExp(`${entry.account}$`) }).click();
+    }
+    await expect(page).not.toHaveURL(/\/login$/);
+    const start = new URL(page.url()).pathname;
+    if (start !== '/home' && !hasScreen(start)) {
+      await page.getByRole('button', { name: 'Go home', exact: true }).click();
+    }
+    const drawer = page.getByRole('dialog', { name: 'Menu', exact: true });
+    await menuButton(page).click();
+    // The profile header, then each row of the menu and of the packs, in the drawer's order.
+    const rows = (await drawer.getByRole('button').allTextContents()).filter(
+      (text) => text !== 'Log out' && text !== '' && !text.includes(' · '),
+    );
+    const labels = ['Open your profile', ...new Set(rows)];
+    await drawer.getByRole('button', { name: 'Close menu', exact: true }).click();
+    const opened: string[] = [];
+    for (const label of labels) {
+      await menuButton(page).click();
+      await drawer.getByRole('button', { name: label, exact: true }).first().click();
+      await expect(drawer).toBeHidden();
+      const shown = new URL(page.url()).pathname;
+      opened.push(shown);
+      if (hasScreen(shown)) {
+        await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
+      } else {
+        await expect(page.getByText('Page not found', { exact: true })).toBeVisible();
+      }
+      // Back to where the menu is.
+      while (await backButton(page).isVisible()) await backButton(page).click();
+    }
+    expect(opened).toContain('/profile');
+  });
+}

@@ -19,29 +19,36 @@ import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
-/** The folders and files of the app whose content goes into its bundles. */
-export const APP_SOURCES = [
-  'app',
-  'api',
-  'auth',
-  'ui',
-  'crash',
-  'navigation',
-  'device',
-  'platform',
-  'config',
-  'assets',
-  'app.config.ts',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-  'package-lock.json',
-];
+/** Top-level folders and files that never go into the app's bundles. */
+const NOT_APP_SOURCES = new Set([
+  'node_modules',
+  'dist',
+  'tests',
+  'e2e',
+  'simulator',
+  'scripts',
+  'test-results',
+  'playwright-report',
+  'blob-report',
+  'android',
+  'ios',
+  'eslint.config.js',
+  'jest.config.js',
+  'playwright.config.ts',
+]);
+
+/**
+ * The folders and files of the app whose content goes into its bundles: everything at the top
+ * of the repository but the folders of tests, tools and outputs, the hidden entries and the
+ * notes, so that a new feature folder counts without being listed.
+ */
+export const APP_SOURCES = readdirSync(REPO_ROOT).filter(
+  (name) => !NOT_APP_SOURCES.has(name) && !name.startsWith('.') && !name.endsWith('.md'),
+);
 
 export const STAMP_FILE = '.build-stamp.json';
 /** Raised when what goes into the hash changes, so that older stamps no longer match. */
-const STAMP_VERSION = 2;
+const STAMP_VERSION = 3;
 
 export type ExportOptions = {
   /** The Expo project; default the repository root. */
