@@ -3,6 +3,7 @@
 import type { AnyArea } from './area';
 import { authArea } from './areas/auth/area';
 import { clockArea } from './areas/clock/area';
+import { expensesArea } from './areas/expenses/area';
 import { platformArea } from './areas/platform/area';
 
-export const AREAS: readonly AnyArea[] = [authArea, platformArea, clockArea];
+export const AREAS: readonly AnyArea[] = [authArea, platformArea, clockArea, expensesArea];
