@@ -3,6 +3,7 @@
 // holds a session token the simulator issued.
 import { appInfoFake } from './fakes/app-info';
 import { fileSystemFake } from './fakes/file-system';
+import { imagePickerFake } from './fakes/image-picker';
 import { keyValueStoreFake } from './fakes/key-value-store';
 import { locationFake } from './fakes/location';
 import { secureStoreFake } from './fakes/secure-store';
@@ -16,6 +17,7 @@ jest.mock('@/platform/app-info', () => require('./fakes/app-info'));
 jest.mock('@/platform/random', () => require('./fakes/random'));
 jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('@/platform/settings', () => require('./fakes/settings'));
+jest.mock('@/platform/image-picker', () => require('./fakes/image-picker'));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({
   configuredApiBaseUrl: () =>
@@ -39,6 +41,7 @@ beforeEach(() => {
   appInfoFake.reset();
   locationFake.reset();
   settingsFake.reset();
+  imagePickerFake.reset();
   clearConsoleEntries();
 });
 
