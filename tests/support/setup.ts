@@ -18,6 +18,11 @@ jest.mock('@/platform/random', () => require('./fakes/random'));
 jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('@/platform/settings', () => require('./fakes/settings'));
 jest.mock('@/platform/image-picker', () => require('./fakes/image-picker'));
+// Jest runs no dynamic import(): the capture screen's on-demand modules come through require.
+jest.mock('@/expenses/device-loader', () => ({
+  loadCamera: async () => jest.requireActual('@/device/camera'),
+  loadPicker: async () => require('@/platform/image-picker'),
+}));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({
   configuredApiBaseUrl: () =>
