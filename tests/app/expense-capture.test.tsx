@@ -335,7 +335,7 @@ it('"Retake" with the camera refused keeps the photo; the notice shows once it i
 
 it('disables the saves, Retake and Remove while the receipt is read', async () => {
   await openCapture({
-    faults: [{ method: 'POST', path: EXTRACT, delayMs: 500, ...answer('POST', EXTRACT, READ_ALL) }],
+    faults: [{ ...answer('POST', EXTRACT, READ_ALL), delayMs: 500 }],
   });
   imagePickerFake.camera.permission = { granted: true, status: 'granted', canAskAgain: true };
   imagePickerFake.cameraResults.push(picked(pickedImage()));
