@@ -13,7 +13,7 @@ import {
 import { createExpense, fetchExpenseCategories, type ExpenseCategory } from '@/api/expenses';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
-import { loadCamera, loadPicker } from '@/expenses/device-loader';
+import { loadCaptureDevice } from '@/expenses/device-loader';
 import {
   createBody,
   idOf,
@@ -39,7 +39,6 @@ import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
 export const ATTACH_FAILED = 'Could not attach the receipt photo — try again.';
 const SAVE_FAILED = 'Could not save expense';
 const PURPOSE = 'photograph receipts';
-
 
 /** The access result not granted, with the sentence it is worded by. */
 type AccessNotice = { access: CameraAccess; message: string };
@@ -82,8 +81,7 @@ export function ExpenseCaptureScreen() {
     mounted.current = true;
     // The camera and the picker load with this screen, not with the app; asked for as it opens,
     // they are there by the time of a press.
-    void loadCamera().catch(() => undefined);
-    void loadPicker().catch(() => undefined);
+    void loadCaptureDevice().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -129,24 +127,23 @@ export function ExpenseCaptureScreen() {
 
   const pick = useCallback(
     async (source: 'camera' | 'library') => {
-      const camera = await loadCamera();
+      const device = await loadCaptureDevice();
       const access =
         source === 'camera'
-          ? await camera.ensureCameraAccess()
-          : await camera.ensureMediaLibraryAccess();
+          ? await device.ensureCameraAccess()
+          : await device.ensureMediaLibraryAccess();
       if (!mounted.current) return;
       if (access.status !== 'granted') {
-        setNotice({ access, message: camera.cameraAccessMessage(access, PURPOSE) });
+        setNotice({ access, message: device.cameraAccessMessage(access, PURPOSE) });
         return;
       }
       setNotice(null);
       let result: PickResult;
       try {
-        const picker = await loadPicker();
         result =
           source === 'camera'
-            ? await picker.launchCamera({ quality: 0.7 })
-            : await picker.launchImageLibrary({ quality: 0.8 });
+            ? await device.launchCamera({ quality: 0.7 })
+            : await device.launchImageLibrary({ quality: 0.8 });
       } catch (error) {
         if (source === 'camera') {
           console.warn('[expenses] launchCamera failed', error);
@@ -166,8 +163,8 @@ export function ExpenseCaptureScreen() {
   const pickFromLibrary = useCallback(() => void pick('library'), [pick]);
 
   const openSettings = useCallback(async () => {
-    const camera = await loadCamera();
-    await camera.openAppSettings();
+    const device = await loadCaptureDevice();
+    await device.openAppSettings();
   }, []);
 
   const removePhoto = useCallback(() => {

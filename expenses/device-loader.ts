@@ -1,5 +1,4 @@
-// The camera access module and the image picker, loaded on demand: the capture screen asks for
-// them as it opens, so the app's start-up never loads them (in the web build they are a chunk
-// of their own).
-export const loadCamera = () => import('@/device/camera');
-export const loadPicker = () => import('@/platform/image-picker');
+// The capture screen's device modules (camera access and the image picker), loaded on demand:
+// the screen asks for them as it opens, so the app's start-up never loads them (in the web
+// build they are a chunk of their own).
+export const loadCaptureDevice = () => import('@/expenses/capture-device');

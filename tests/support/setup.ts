@@ -20,8 +20,7 @@ jest.mock('@/platform/settings', () => require('./fakes/settings'));
 jest.mock('@/platform/image-picker', () => require('./fakes/image-picker'));
 // Jest runs no dynamic import(): the capture screen's on-demand modules come through require.
 jest.mock('@/expenses/device-loader', () => ({
-  loadCamera: async () => jest.requireActual('@/device/camera'),
-  loadPicker: async () => require('@/platform/image-picker'),
+  loadCaptureDevice: async () => jest.requireActual('@/expenses/capture-device'),
 }));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({
