@@ -22,13 +22,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.velmora.fieldcompanion',
     versionCode: 1,
-    // Added by Expo's template and libraries by default; the app uses none of them.
+    // Receipt and delivery-note photos are taken with the system camera (expo-image-picker).
+    permissions: ['android.permission.CAMERA'],
+    // Added by Expo's template and libraries by default; the app uses none of them. The photo
+    // library opens in the system photo picker, which needs no storage or media permission.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.VIBRATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     ],
   },
   web: {
@@ -46,6 +52,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Velmora uses the camera to photograph receipts and delivery notes.',
+        photosPermission: 'Velmora attaches the receipt or delivery-note photos you choose.',
+        // Photos only, never video: no microphone.
+        microphonePermission: false,
       },
     ],
   ],

@@ -12,6 +12,9 @@ const REQUIRED_PERMISSIONS = [
   // Foreground location for the GPS position of clock punches (expo-location).
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Receipt and delivery-note photos with the system camera (expo-image-picker); the photo
+  // library opens in the system photo picker, which needs no permission.
+  'android.permission.CAMERA',
 ];
 
 const root = resolve(__dirname, '..');

@@ -4,7 +4,17 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import type { BulkTarget } from './area';
-import { fail, isFile, isRecord, mediaType, ok, readJsonBody, type SimEnv } from './http';
+import {
+  declaredLength,
+  fail,
+  isFile,
+  isRecord,
+  MAX_UPLOAD_BODY_BYTES,
+  mediaType,
+  ok,
+  readJsonBody,
+  type SimEnv,
+} from './http';
 import {
   resetState,
   type FaultSpec,
@@ -80,6 +90,10 @@ function maskedText(text: string): string {
 
 async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+  // An upload too large to be taken is refused unread; the log notes its size only.
+  const length = declaredLength(c);
+  if (length !== null && length > MAX_UPLOAD_BODY_BYTES)
+    return { omitted: 'too large', bytes: length };
   // Read through Hono's body cache, so that the route can read the body again afterwards.
   const bytes = await c.req.arrayBuffer();
   if (bytes.byteLength === 0) return null;

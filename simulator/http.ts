@@ -221,3 +221,18 @@ export function isFile(value: unknown): value is File {
     typeof (value as File).name === 'string'
   );
 }
+
+/** The largest file an upload may carry: 10 MB. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/**
+ * A declared body length above this cannot hold a file within the limit (it leaves room for
+ * the form's boundaries, part headers and text fields); such a body is refused unread.
+ */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
+
+/** The declared length of the request body, when the client sent one. */
+export function declaredLength(c: Context): number | null {
+  const header = c.req.header('content-length');
+  if (header === undefined || !/^\d+$/.test(header.trim())) return null;
+  return Number(header);
+}

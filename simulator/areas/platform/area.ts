@@ -1,5 +1,5 @@
-// The platform: bootstrap, devices, notifications, NFC credential, employee link, attachments
-// and crash reports.
+// The platform: bootstrap, devices, notifications, NFC credential, employee link, attachments,
+// receipt extraction, scanned codes and crash reports.
 import { Hono } from 'hono';
 
 import { defineArea } from '../../area';

@@ -1,21 +1,21 @@
-// "/platform": bootstrap, devices, notifications, NFC credential, employee link, attachments and
-// crash reports.
+// "/platform": bootstrap, devices, notifications, NFC credential, employee link, attachments,
+// receipt extraction, scanned codes and crash reports.
 import { Hono } from 'hono';
 
 import {
   authenticate,
   empty,
   fail,
-  isFile,
   isNonEmptyText,
-  mediaType,
   ok,
   readJsonObject,
   requireSession,
   type SimEnv,
 } from '../../http';
 import type { SimState } from '../../state';
+import { readReceipt } from './receipt-reading';
 import type { PlatformStore } from './store';
+import { readUploadForm } from './uploads';
 
 function optionalText(value: unknown): string | null | undefined {
   if (value === undefined || value === null) return null;
@@ -122,34 +122,15 @@ export function platformRoutes(state: SimState, store: () => PlatformStore): Hon
   });
 
   app.post('/attachments', session, async (c) => {
-    const type = mediaType(c);
-    if (type !== 'multipart/form-data') {
-      return fail(c, 400, 'VALIDATION_ERROR', 'Attachments must be sent as a multipart form.');
-    }
-    let form: Record<string, string | File | (string | File)[]>;
-    try {
-      form = await c.req.parseBody({ all: true });
-    } catch {
-      return fail(c, 400, 'VALIDATION_ERROR', 'The upload could not be read as a form.');
-    }
-    const filePart = Array.isArray(form.file) ? form.file[0] : form.file;
-    if (!isFile(filePart)) {
-      return fail(c, 400, 'VALIDATION_ERROR', 'The upload has no file. Attach a file and retry.', {
-        fields: ['file'],
-      });
-    }
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(form)) {
-      const first = Array.isArray(value) ? value[0] : value;
-      if (typeof first === 'string') fields[name] = first;
-    }
-    const content = new Uint8Array(await filePart.arrayBuffer());
+    const upload = await readUploadForm(c, 'Attachments');
+    if (!upload.ok) return upload.response;
+    const { file, content, fields } = upload.form;
     const { user, access } = c.get('session');
     const stored = store().storeAttachment({
       user_id: user.user_id,
       account_number: access.account_number,
-      file_name: filePart.name,
-      mime_type: filePart.type,
+      file_name: file.name,
+      mime_type: file.type,
       size: content.byteLength,
       content,
       fields,
@@ -165,6 +146,75 @@ export function platformRoutes(state: SimState, store: () => PlatformStore): Hon
       module: stored.module,
       record_id: stored.record_id,
     });
+  });
+
+  // The receipt reading is worked out from the photo alone (see receipt-reading.ts).
+  app.post('/documents/extract', session, async (c) => {
+    const upload = await readUploadForm(c, 'A document for extraction');
+    if (!upload.ok) return upload.response;
+    const { file, content, fields } = upload.form;
+    if (fields.purpose !== 'expense_receipt') {
+      return fail(
+        c,
+        400,
+        'VALIDATION_ERROR',
+        'Say what the document is: the purpose "expense_receipt" is the one this server reads.',
+        { fields: ['purpose'] },
+      );
+    }
+    const reading = readReceipt(content, file.name);
+    if (!reading.ok) return fail(c, reading.status, reading.code, reading.message);
+    const { user, access } = c.get('session');
+    const attachment = reading.keepPhoto
+      ? store().storeAttachment({
+          user_id: user.user_id,
+          account_number: access.account_number,
+          file_name: file.name,
+          mime_type: file.type,
+          size: content.byteLength,
+          content,
+          fields,
+          module: 'accounting',
+          record_id: null,
+          received_at: new Date().toISOString(),
+        })
+      : null;
+    const extraction = store().storeExtraction({
+      user_id: user.user_id,
+      account_number: access.account_number,
+      file_name: file.name,
+      fields: reading.fields ?? null,
+      needs_review: reading.needsReview,
+      attachment_id: attachment?.attachment_id ?? null,
+    });
+    const answer: Record<string, unknown> = {
+      extraction_id: extraction.extraction_id,
+      needs_review: reading.needsReview,
+    };
+    if (reading.fields) answer.fields = reading.fields;
+    if (attachment) answer.attachment_id = attachment.attachment_id;
+    return ok(c, answer);
+  });
+
+  // Scanned codes are recorded; no code resolves to a record yet.
+  app.post('/scanner', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body.ok) return body.response;
+    const { code, payload } = body.value;
+    if (!isNonEmptyText(code)) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'A scan needs the scanned code as text.', {
+        fields: ['code'],
+      });
+    }
+    const { user, access } = c.get('session');
+    store().scans.push({
+      user_id: user.user_id,
+      account_number: access.account_number,
+      code,
+      payload: payload ?? null,
+      received_at: new Date().toISOString(),
+    });
+    return ok(c, { code, resolved: false, kind: null, record: null });
   });
 
   // Reports captured while signed out come without a token; a token that is sent must be valid.

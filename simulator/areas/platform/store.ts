@@ -1,5 +1,5 @@
 // The platform's data: registered devices, notifications, NFC card numbers, uploaded
-// attachments and the crash reports received.
+// attachments, receipt extractions, scanned codes and the crash reports received.
 import type { SimState } from '../../state';
 import { SEED_NFC_CARDS, SEED_NOTIFICATIONS } from './seed';
 
@@ -34,6 +34,24 @@ export type StoredAttachment = {
   received_at: string;
 };
 
+export type StoredExtraction = {
+  extraction_id: number;
+  user_id: number;
+  account_number: string;
+  file_name: string;
+  fields: Record<string, unknown> | null;
+  needs_review: boolean;
+  attachment_id: number | null;
+};
+
+export type ReceivedScan = {
+  user_id: number;
+  account_number: string;
+  code: string;
+  payload: unknown;
+  received_at: string;
+};
+
 export type ReceivedCrash = {
   received_at: string;
   headers: Record<string, string>;
@@ -48,8 +66,11 @@ export class PlatformStore {
   /** Issued card number per user id (null while none is issued). */
   readonly nfcCredentials = new Map<number, string | null>();
   attachments: StoredAttachment[] = [];
+  extractions: StoredExtraction[] = [];
+  scans: ReceivedScan[] = [];
   crashes: ReceivedCrash[] = [];
   private nextAttachmentId = 1;
+  private nextExtractionId = 1;
 
   constructor(private readonly state: SimState) {
     for (const user of state.users) {
@@ -80,6 +101,19 @@ export class PlatformStore {
     const stored = { ...attachment, attachment_id: this.nextAttachmentId++ };
     this.attachments.push(stored);
     return stored;
+  }
+
+  storeExtraction(extraction: Omit<StoredExtraction, 'extraction_id'>): StoredExtraction {
+    const stored = { ...extraction, extraction_id: this.nextExtractionId++ };
+    this.extractions.push(stored);
+    return stored;
+  }
+
+  /** The attachment with this id stored for this account, if any. */
+  attachmentOf(accountNumber: string, attachmentId: number): StoredAttachment | undefined {
+    return this.attachments.find(
+      (item) => item.attachment_id === attachmentId && item.account_number === accountNumber,
+    );
   }
 
   /** Appends `count` unread notifications, each older than the one before, with new ids. */

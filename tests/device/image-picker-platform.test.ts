@@ -1,0 +1,178 @@
+// The image picker wrappers: the phone one over expo-image-picker (with the library scripted),
+// and the browser one over a hidden file input (with a scripted document).
+import type * as NativePicker from '@/platform/image-picker';
+import type * as WebPicker from '@/platform/image-picker.web';
+
+jest.mock('expo-image-picker', () => ({
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const library = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
+const native = jest.requireActual<typeof NativePicker>('@/platform/image-picker');
+const web = jest.requireActual<typeof WebPicker>('@/platform/image-picker.web');
+
+describe('on the phone', () => {
+  test.each([
+    [
+      { granted: true, status: 'granted', canAskAgain: true, expires: 'never' },
+      { granted: true, status: 'granted', canAskAgain: true },
+    ],
+    [
+      { granted: false, status: 'denied', canAskAgain: false },
+      { granted: false, status: 'denied', canAskAgain: false },
+    ],
+    [{ status: 'undetermined' }, { granted: false, status: 'undetermined' }],
+  ])('a permission answer %o reads as %o', async (answer, expected) => {
+    library.getCameraPermissionsAsync!.mockResolvedValue(answer);
+    expect(await native.getCameraPermission()).toEqual(expected);
+  });
+
+  test('the camera opens for images at the asked quality; the asset keeps what the screens need', async () => {
+    library.launchCameraAsync!.mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'file:///cache/a.jpg',
+          fileName: 'a.jpg',
+          mimeType: 'image/jpeg',
+          width: 10,
+          height: 10,
+        },
+        { uri: 'file:///cache/b.jpg', fileName: '', mimeType: null },
+      ],
+    });
+    expect(await native.launchCamera({ quality: 0.7 })).toEqual({
+      canceled: false,
+      images: [
+        { uri: 'file:///cache/a.jpg', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+        { uri: 'file:///cache/b.jpg' },
+      ],
+    });
+    expect(library.launchCameraAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.7,
+    });
+  });
+
+  test('the library opens in the photo picker for one image; a cancel has no images', async () => {
+    library.launchImageLibraryAsync!.mockResolvedValue({ canceled: true, assets: null });
+    expect(await native.launchImageLibrary({ quality: 0.8 })).toEqual({
+      canceled: true,
+      images: [],
+    });
+    expect(library.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.8,
+      allowsMultipleSelection: false,
+    });
+  });
+});
+
+describe('in the browser', () => {
+  type FakeInput = {
+    type: string;
+    accept: string;
+    style: Record<string, string>;
+    files: File[] | null;
+    attributes: Record<string, string>;
+    listeners: Record<string, () => void>;
+    removed: boolean;
+    setAttribute(name: string, value: string): void;
+    addEventListener(name: string, listener: () => void): void;
+    click(): void;
+    remove(): void;
+  };
+  let inputs: FakeInput[];
+  let onClick: (input: FakeInput) => void;
+  const saved = {
+    document: (globalThis as { document?: unknown }).document,
+    create: URL.createObjectURL,
+  };
+
+  beforeEach(() => {
+    inputs = [];
+    onClick = () => {};
+    (globalThis as { document?: unknown }).document = {
+      body: { appendChild: () => {} },
+      createElement: () => {
+        const input: FakeInput = {
+          type: '',
+          accept: '',
+          style: {},
+          files: null,
+          attributes: {},
+          listeners: {},
+          removed: false,
+          setAttribute(name, value) {
+            this.attributes[name] = value;
+          },
+          addEventListener(name, listener) {
+            this.listeners[name] = listener;
+          },
+          click() {
+            onClick(this);
+          },
+          remove() {
+            this.removed = true;
+          },
+        };
+        inputs.push(input);
+        return input;
+      },
+    };
+    URL.createObjectURL = () => 'blob:http://localhost/1';
+  });
+  afterEach(() => {
+    (globalThis as { document?: unknown }).document = saved.document;
+    URL.createObjectURL = saved.create;
+  });
+
+  test('both permissions read and request as granted: a file chooser needs none', async () => {
+    const granted = { granted: true, status: 'granted', canAskAgain: true };
+    expect(await web.getCameraPermission()).toEqual(granted);
+    expect(await web.requestMediaLibraryPermission()).toEqual(granted);
+  });
+
+  test('a chosen file answers its blob URI, name, type and the File itself', async () => {
+    const file = { name: 'receipt-full.jpg', type: 'image/jpeg' } as File;
+    onClick = (input) => {
+      input.files = [file];
+      input.listeners.change!();
+    };
+    expect(await web.launchCamera({ quality: 0.7 })).toEqual({
+      canceled: false,
+      images: [
+        {
+          uri: 'blob:http://localhost/1',
+          fileName: 'receipt-full.jpg',
+          mimeType: 'image/jpeg',
+          file,
+        },
+      ],
+    });
+    expect(inputs[0]).toMatchObject({ type: 'file', accept: 'image/*', removed: true });
+    expect(inputs[0]!.attributes.capture).toBe('environment');
+  });
+
+  test('closing the chooser answers a cancel; the library chooser has no capture', async () => {
+    onClick = (input) => input.listeners.cancel!();
+    expect(await web.launchImageLibrary({ quality: 0.8 })).toEqual({ canceled: true, images: [] });
+    expect(inputs[0]!.attributes.capture).toBeUndefined();
+    expect(inputs[0]!.removed).toBe(true);
+  });
+
+  test('a file without a type leaves the type out, for the caller to default', async () => {
+    const file = { name: 'scan', type: '' } as File;
+    onClick = (input) => {
+      input.files = [file];
+      input.listeners.change!();
+    };
+    const result = await web.launchImageLibrary({ quality: 0.8 });
+    expect(result.images[0]).toEqual({ uri: 'blob:http://localhost/1', fileName: 'scan', file });
+  });
+});
