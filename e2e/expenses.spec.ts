@@ -6,7 +6,14 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { expect, SEED_USERS, signIn, test, type SimControl } from './support/fixtures';
+import {
+  expect,
+  SEED_USERS,
+  signIn,
+  submitSignIn,
+  test,
+  type SimControl,
+} from './support/fixtures';
 
 const EXPENSES = '/accounting/expenses';
 const ATTACHMENTS = '/platform/attachments';
@@ -186,7 +193,9 @@ test('a failed creation keeps the photo, the reading, the fields and the categor
 });
 
 test('a login without the pack sees the pack-off texts', async ({ page }) => {
-  await signIn(page, SEED_USERS.warehouse);
+  // The warehouse login lands on its stock page and has no accounting.
+  await submitSignIn(page, SEED_USERS.warehouse);
+  await expect(page).toHaveURL(/\/stock$/);
   await page.goto('/expenses');
   await expect(page.getByText('Expenses pack off', { exact: true })).toBeVisible();
   await expect(

@@ -346,6 +346,7 @@ export function ExpenseCaptureScreen() {
                   accessibilityRole="radio"
                   accessibilityLabel={name}
                   accessibilityState={{ checked: chosen, selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => {
                     if (id !== undefined) setCategory(id);
                   }}

@@ -28,6 +28,7 @@ export const APP_SOURCES = [
   'crash',
   'navigation',
   'device',
+  'expenses',
   'platform',
   'config',
   'assets',
