@@ -3,7 +3,14 @@
 import type { AnyArea } from './area';
 import { authArea } from './areas/auth/area';
 import { clockArea } from './areas/clock/area';
+import { expensesArea } from './areas/expenses/area';
 import { payrollArea } from './areas/payroll/area';
 import { platformArea } from './areas/platform/area';
 
-export const AREAS: readonly AnyArea[] = [authArea, platformArea, clockArea, payrollArea];
+export const AREAS: readonly AnyArea[] = [
+  authArea,
+  platformArea,
+  clockArea,
+  payrollArea,
+  expensesArea,
+];

@@ -1,6 +1,7 @@
 // A client of the simulator's /__sim control routes over plain fetch, for whatever steers a
 // running simulator from outside: the jest harness, the browser tests and the benchmark.
 import type { PunchRecord } from './areas/clock/store';
+import type { ExpenseRecord } from './areas/expenses/store';
 import type { ReceivedCrash } from './areas/platform/store';
 import type { FaultSpec, LoggedRequest } from './state';
 
@@ -40,6 +41,8 @@ export type SimControlClient = {
   /** Paths of the map tile requests received since the last reset, in order. */
   tiles(): Promise<string[]>;
   clearTiles(): Promise<void>;
+  /** The expense claims of one account (all when absent), newest first. */
+  expenses(account?: string): Promise<(ExpenseRecord & { account_number: string })[]>;
   /** Adds many rows to one user, for measuring long lists; a reset takes them away. */
   bulk(order: BulkOrder): Promise<BulkResult>;
 };
@@ -86,5 +89,7 @@ export function simControlClient(origin: string): SimControlClient {
     tiles: () => control<string[]>('GET', '/tiles'),
     clearTiles: () => command('DELETE', '/tiles'),
     bulk: (order) => control<BulkResult>('POST', '/bulk', order),
+    expenses: (account) =>
+      control('GET', account ? `/expenses?account=${encodeURIComponent(account)}` : '/expenses'),
   };
 }

@@ -272,13 +272,13 @@ const lerato: SeedUser = {
   password: 'Lerato-link-me-3',
   user_name: 'Lerato Khumalo',
   is_technician: false,
-  note: 'Not linked to an employee record yet (her record is employee 34)',
+  note: 'Not linked to an employee record yet (her record is employee 34); claims expenses',
   accounts: [
     {
       account_number: OAKRIDGE,
       employee_id: null,
-      modules: modules('time_and_attendance', 'hr', 'payroll'),
-      capabilities: ['time_and_attendance.clock', 'hr.leave', 'payroll.payslips'],
+      modules: modules('time_and_attendance', 'hr', 'payroll', 'accounting'),
+      capabilities: ['time_and_attendance.clock', 'hr.leave', 'payroll.payslips', 'accounting'],
       roles: [EMPLOYEE_ROLE],
       profile: { name: 'Store employee', default_home: 'home' },
       menus: menus(
@@ -286,6 +286,7 @@ const lerato: SeedUser = {
         'timesheet',
         'leave',
         'payslips',
+        { code: 'expenses', capability: 'accounting' },
         'link_employee',
         'notifications',
         'profile',

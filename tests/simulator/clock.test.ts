@@ -375,7 +375,8 @@ describe('bulk rows', () => {
       timecards: 40,
       notifications: 25,
     });
-    expect(result).toEqual({
+    // The answer counts every kind the areas offer; the others added none.
+    expect(result).toMatchObject({
       user_id: employeeId,
       account_number: session.account,
       timecards: 40,

@@ -1,0 +1,3 @@
+import { ExpenseCaptureScreen } from '@/expenses/capture-screen';
+
+export default ExpenseCaptureScreen;

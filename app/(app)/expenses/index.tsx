@@ -1,0 +1,3 @@
+import { ExpensesScreen } from '@/expenses/expenses-screen';
+
+export default ExpensesScreen;

@@ -1,0 +1,405 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiError } from '@/api/client';
+import {
+  extractReceipt,
+  fileDescriptor,
+  uploadAttachment,
+  type PhotoFile,
+  type ReceiptExtraction,
+} from '@/api/documents';
+import { createExpense, fetchExpenseCategories, type ExpenseCategory } from '@/api/expenses';
+import { useAuth } from '@/auth/session';
+import type { CameraAccess } from '@/device/camera';
+import { loadCaptureDevice } from '@/expenses/device-loader';
+import {
+  createBody,
+  idOf,
+  isoToday,
+  needsReview,
+  prefillFrom,
+  validateCapture,
+  type CaptureTexts,
+  type FieldErrors,
+} from '@/expenses/capture-rules';
+import type { PickResult } from '@/platform/image-picker';
+import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { FormField } from '@/ui/components/form-field';
+import { Screen } from '@/ui/components/screen';
+import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
+import { Muted, Subtitle, Title } from '@/ui/components/text';
+import { useToast } from '@/ui/feedback/toast';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { displayText } from '@/ui/format';
+import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
+
+export const ATTACH_FAILED = 'Could not attach the receipt photo — try again.';
+const SAVE_FAILED = 'Could not save expense';
+const PURPOSE = 'photograph receipts';
+
+/** The access result not granted, with the sentence it is worded by. */
+type AccessNotice = { access: CameraAccess; message: string };
+
+const keyOf = (category: ExpenseCategory) => idOf(category.category_id);
+
+function failureMessage(error: unknown): string {
+  if (error instanceof ApiError || error instanceof Error) {
+    return error.message.trim() !== '' ? error.message : SAVE_FAILED;
+  }
+  return SAVE_FAILED;
+}
+
+export function ExpenseCaptureScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const { me } = useAuth();
+  const categories = useAsyncData(fetchExpenseCategories);
+
+  const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  const [extraction, setExtraction] = useState<ReceiptExtraction | null>(null);
+  const [reading, setReading] = useState(false);
+  const [notice, setNotice] = useState<AccessNotice | null>(null);
+  const [texts, setTexts] = useState<CaptureTexts>(() => ({
+    amount: '',
+    date: isoToday(),
+    description: '',
+  }));
+  const [category, setCategory] = useState<string | number | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  // Presses arrive faster than draws: these say at once whether a save or a reading runs.
+  const savingRef = useRef(false);
+  const readingRef = useRef(false);
+  // The photo a reading belongs to; a reading of a photo since replaced or removed is dropped.
+  const photoRef = useRef<PhotoFile | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    // The camera and the picker load with this screen, not with the app; asked for as it opens,
+    // they are there by the time of a press.
+    void loadCaptureDevice().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const runOcr = useCallback(
+    async (file: PhotoFile) => {
+      readingRef.current = true;
+      setReading(true);
+      try {
+        const answer = await extractReceipt(file);
+        if (!mounted.current || photoRef.current !== file) return;
+        setExtraction(answer ?? {});
+        setTexts((current) => prefillFrom(current, answer));
+        if (needsReview(answer))
+          toast.show('Receipt read — please check the prefilled fields', 'info');
+        else toast.show('Receipt read', 'success');
+      } catch (error) {
+        console.warn('[expenses] OCR extract failed', error);
+        if (mounted.current && photoRef.current === file) {
+          toast.show("Couldn't read the receipt — fill in the details manually", 'info');
+        }
+      } finally {
+        readingRef.current = false;
+        if (mounted.current) setReading(false);
+      }
+    },
+    [toast],
+  );
+
+  const adopt = useCallback(
+    (result: PickResult) => {
+      const image = result.canceled ? undefined : result.images[0];
+      if (!image) return;
+      const file = fileDescriptor(image, 'receipt');
+      photoRef.current = file;
+      setPhoto(file);
+      setExtraction(null);
+      void runOcr(file);
+    },
+    [runOcr],
+  );
+
+  const pick = useCallback(
+    async (source: 'camera' | 'library') => {
+      const device = await loadCaptureDevice();
+      const access =
+        source === 'camera'
+          ? await device.ensureCameraAccess()
+          : await device.ensureMediaLibraryAccess();
+      if (!mounted.current) return;
+      if (access.status !== 'granted') {
+        setNotice({ access, message: device.cameraAccessMessage(access, PURPOSE) });
+        return;
+      }
+      setNotice(null);
+      let result: PickResult;
+      try {
+        result =
+          source === 'camera'
+            ? await device.launchCamera({ quality: 0.7 })
+            : await device.launchImageLibrary({ quality: 0.8 });
+      } catch (error) {
+        if (source === 'camera') {
+          console.warn('[expenses] launchCamera failed', error);
+          toast.show('Camera is not available on this device/browser', 'error');
+        } else {
+          console.warn('[expenses] launchImageLibrary failed', error);
+          toast.show('Could not open the photo library', 'error');
+        }
+        return;
+      }
+      if (mounted.current) adopt(result);
+    },
+    [adopt, toast],
+  );
+
+  const takePhoto = useCallback(() => void pick('camera'), [pick]);
+  const pickFromLibrary = useCallback(() => void pick('library'), [pick]);
+
+  const openSettings = useCallback(async () => {
+    const device = await loadCaptureDevice();
+    await device.openAppSettings();
+  }, []);
+
+  const removePhoto = useCallback(() => {
+    photoRef.current = null;
+    setPhoto(null);
+    setExtraction(null);
+  }, []);
+
+  const setText = (field: keyof CaptureTexts) => (value: string) => {
+    setTexts((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (current[field] === undefined) return current;
+      const { [field]: _cleared, ...rest } = current;
+      return rest;
+    });
+  };
+
+  const submit = async (forApproval: boolean) => {
+    if (savingRef.current || readingRef.current) return;
+    const { errors: found, values } = validateCapture(texts);
+    setErrors(found);
+    if (!values) return;
+    savingRef.current = true;
+    setSaving(true);
+    let saved = false;
+    try {
+      let attachmentId = idOf(extraction?.attachment_id);
+      if (attachmentId === undefined && photo) {
+        const attachment = await uploadAttachment(photo, 'accounting');
+        attachmentId = idOf(attachment?.attachment_id);
+        if (attachmentId === undefined) throw new Error(ATTACH_FAILED);
+      }
+      await createExpense(
+        createBody({
+          values,
+          categoryId: category,
+          employeeId: me?.employee_id,
+          attachmentId,
+          extractionId: extraction?.extraction_id,
+          submit: forApproval,
+        }),
+      );
+      saved = true;
+    } catch (error) {
+      if (mounted.current) toast.show(failureMessage(error), 'error');
+    } finally {
+      // After a save the screen is on its way out; it takes no second save meanwhile.
+      if (!saved) savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+    if (!saved) return;
+    toast.show(forApproval ? 'Expense submitted for approval' : 'Draft saved', 'success');
+    if (router.canGoBack()) router.back();
+    else router.replace('/expenses');
+  };
+
+  if (categories.loading) {
+    return (
+      <Screen>
+        <LoadingBlock label="Loading categories…" />
+      </Screen>
+    );
+  }
+  if (categories.error && categories.data === undefined) {
+    return (
+      <Screen>
+        <ErrorState
+          title="Couldn't load categories"
+          message={categories.error.message}
+          onRetry={() => void categories.reload()}
+        />
+      </Screen>
+    );
+  }
+
+  const busy = saving || reading;
+  const list = categories.data ?? [];
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Title>Capture expense</Title>
+      <Muted style={styles.intro}>Snap the receipt — we read the amount and date for you.</Muted>
+
+      <Card>
+        <Subtitle>Receipt photo</Subtitle>
+        {photo ? (
+          <View>
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.preview}
+              resizeMode="cover"
+              accessibilityLabel="Receipt photo"
+            />
+            <Muted style={styles.status}>
+              {reading
+                ? 'Reading receipt…'
+                : extraction
+                  ? 'Receipt read — fields prefilled below.'
+                  : 'Receipt attached. Viewing uploaded receipts needs backend work (G2).'}
+            </Muted>
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <SecondaryButton label="Retake" onPress={takePhoto} disabled={busy} />
+              </View>
+              <View style={styles.half}>
+                <SecondaryButton label="Remove" onPress={removePhoto} disabled={busy} />
+              </View>
+            </View>
+          </View>
+        ) : (
+          <View>
+            <PrimaryButton label="Take photo" onPress={takePhoto} />
+            <SecondaryButton label="Choose from library" onPress={pickFromLibrary} />
+            {notice ? (
+              <View>
+                <Muted style={styles.status}>{notice.message}</Muted>
+                {notice.access.blocked ? (
+                  <SecondaryButton label="Open Settings" onPress={() => void openSettings()} />
+                ) : null}
+              </View>
+            ) : null}
+            <Muted style={styles.optional}>Optional — you can also capture without a photo.</Muted>
+          </View>
+        )}
+      </Card>
+
+      <Card>
+        <Subtitle style={styles.cardTitle}>Details</Subtitle>
+        <FormField
+          label="Amount (incl. VAT)"
+          value={texts.amount}
+          onChangeText={setText('amount')}
+          error={errors.amount}
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          autoCapitalize="none"
+        />
+        <FormField
+          label="Date"
+          value={texts.date}
+          onChangeText={setText('date')}
+          error={errors.date}
+          hint="Format: YYYY-MM-DD"
+          placeholder={isoToday()}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="numbers-and-punctuation"
+        />
+        <FormField
+          label="Description"
+          value={texts.description}
+          onChangeText={setText('description')}
+          error={errors.description}
+          placeholder="e.g. Fuel — client visit"
+          autoCapitalize="sentences"
+        />
+      </Card>
+
+      <Card>
+        <Subtitle style={styles.cardTitle}>Category</Subtitle>
+        {list.length === 0 ? (
+          <EmptyState
+            title="No categories"
+            body="Finance has not configured expense categories yet."
+          />
+        ) : (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Category">
+            {list.map((entry, index) => {
+              const id = keyOf(entry);
+              const chosen = id !== undefined && id === category;
+              const name = displayText(entry.category_name);
+              return (
+                <Pressable
+                  key={id === undefined ? `#${index}` : String(id)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={name}
+                  accessibilityState={{ checked: chosen, selected: chosen }}
+                  aria-checked={chosen}
+                  onPress={() => {
+                    if (id !== undefined) setCategory(id);
+                  }}
+                  style={styles.option}
+                >
+                  <View style={[styles.mark, chosen && styles.markChosen]} />
+                  <Text style={[styles.optionText, chosen && styles.optionChosen]}>{name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      </Card>
+
+      <Card>
+        <PrimaryButton
+          label="Submit for approval"
+          onPress={() => void submit(true)}
+          loading={saving}
+          disabled={reading}
+        />
+        <SecondaryButton label="Save draft" onPress={() => void submit(false)} disabled={busy} />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const MARK_SIZE = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  intro: { marginBottom: spacing.md },
+  cardTitle: { marginBottom: spacing.sm },
+  preview: { width: '100%', height: 220, marginTop: spacing.sm },
+  status: { marginTop: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  optional: { marginTop: spacing.md, textAlign: 'center' },
+  option: {
+    minHeight: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  mark: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    borderRadius: MARK_SIZE / 2,
+    borderWidth: 2,
+    borderColor: colors.border,
+  },
+  markChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  optionText: { fontSize: fontSizes.body, color: colors.text },
+  optionChosen: { fontWeight: '700', color: colors.accentDark },
+});
