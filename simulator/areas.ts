@@ -3,6 +3,7 @@
 import type { AnyArea } from './area';
 import { authArea } from './areas/auth/area';
 import { clockArea } from './areas/clock/area';
+import { leaveArea } from './areas/leave/area';
 import { platformArea } from './areas/platform/area';
 
-export const AREAS: readonly AnyArea[] = [authArea, platformArea, clockArea];
+export const AREAS: readonly AnyArea[] = [authArea, platformArea, clockArea, leaveArea];

@@ -18,6 +18,8 @@ export type BulkOrder = {
   timecards?: number;
   /** Unread notifications to add, each older than the one before. */
   notifications?: number;
+  /** Leave requests of the user's employee record in that account, older than the seeded ones. */
+  leave_requests?: number;
 };
 
 export type BulkResult = {
@@ -25,6 +27,7 @@ export type BulkResult = {
   account_number: string;
   timecards: number;
   notifications: number;
+  leave_requests: number;
 };
 
 export type SimControlClient = {
