@@ -25,9 +25,10 @@ export type BulkOrder = {
 export type BulkResult = {
   user_id: number;
   account_number: string;
-  timecards: number;
-  notifications: number;
-  leave_requests: number;
+  /** The counts of the kinds the order named. */
+  timecards?: number;
+  notifications?: number;
+  leave_requests?: number;
 };
 
 export type SimControlClient = {
