@@ -19,10 +19,31 @@ export function requestStatus(request: LeaveRequest): string {
   return displayText(request.request_status, 'Pending');
 }
 
-/** Only a request whose status is "pending", in any case, can be cancelled from the app. */
+/**
+ * Only a request whose status is "pending", in any case, can be cancelled from the app, and only
+ * when it has an id to name it by.
+ */
 export function canCancel(request: LeaveRequest): boolean {
   const status = request.request_status;
-  return typeof status === 'string' && status.toLowerCase() === 'pending';
+  const id = wireText(request.request_id);
+  return (
+    typeof status === 'string' && status.toLowerCase() === 'pending' && !!id && id.trim() !== ''
+  );
+}
+
+/**
+ * The employee record of the me record: a whole number, or a text of digits read as one; null
+ * when there is none (or nothing usable).
+ */
+export function leaveEmployeeId(me: { employee_id?: unknown } | null | undefined): number | null {
+  const value = me?.employee_id;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(number) && number > 0 ? number : null;
 }
 
 /** "{start} → {end}", each "—" when absent, and " · {days} days" when the request has days. */

@@ -3,6 +3,7 @@ import {
   balanceLabel,
   balanceUsage,
   canCancel,
+  leaveEmployeeId,
   cancelMessage,
   requestDates,
   requestReason,
@@ -60,9 +61,30 @@ describe('requests', () => {
     ['', 'Pending', false],
     [{ code: 'pending' }, 'Pending', false],
   ])('status %j shows %s; cancel offered: %s', (status, shown, cancellable) => {
-    const request = { request_status: status as never };
+    const request = { request_id: 5001, request_status: status as never };
     expect(requestStatus(request)).toBe(shown);
     expect(canCancel(request)).toBe(cancellable);
+  });
+
+  test.each([undefined, null, '', '  ', { id: 1 }])(
+    'a pending request with the id %j cannot be cancelled',
+    (id) => {
+      expect(canCancel({ request_id: id as never, request_status: 'Pending' })).toBe(false);
+    },
+  );
+
+  test.each([
+    [{ employee_id: 101 }, 101],
+    [{ employee_id: ' 34 ' }, 34],
+    [{ employee_id: null }, null],
+    [{}, null],
+    [null, null],
+    [{ employee_id: 0 }, null],
+    [{ employee_id: 1.5 }, null],
+    [{ employee_id: 'abc' }, null],
+    [{ employee_id: true }, null],
+  ])('the employee of %j is %j', (me, id) => {
+    expect(leaveEmployeeId(me)).toBe(id);
   });
 
   test.each([
