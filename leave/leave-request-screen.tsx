@@ -134,7 +134,8 @@ export function LeaveRequestScreen() {
                   key={option.key}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ checked: isSelected, selected: isSelected }}
+                  // aria-checked reaches the web build too, where a radio needs it.
+                  aria-checked={isSelected}
                   onPress={() => {
                     setSelectedKey(option.key);
                     setErrors((current) => ({ ...current, type: undefined }));

@@ -24,6 +24,10 @@ export const APP_SOURCES = [
   'app',
   'api',
   'auth',
+  // Feature folders, bundled through the screens that import them.
+  'attendance',
+  'employee',
+  'leave',
   'ui',
   'crash',
   'navigation',
