@@ -258,6 +258,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.md,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
   },
   requestsSide: {
     backgroundColor: colors.surface,

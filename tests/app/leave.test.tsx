@@ -61,9 +61,9 @@ describe('overview', () => {
     expect(textsOf(/ → /)).toEqual([
       '2025-07-16 → 2025-07-16 · 1 days',
       '2025-07-02 → 2025-07-06 · 3 days',
-      '2025-05-17 → 2025-05-17',
+      '2025-05-19 → 2025-05-19',
       '2025-05-02 → 2025-05-02 · 1 days',
-      '2025-04-12 → 2025-04-14 · 1 days',
+      '2025-04-14 → 2025-04-16 · 3 days',
     ]);
     // The type known only by its type name: its balance and its request.
     expect(screen.getAllByText('Family responsibility')).toHaveLength(2);

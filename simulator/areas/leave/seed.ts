@@ -21,7 +21,7 @@ export type SeedEntitlement = {
 
 export type SeedRequest = {
   leave_type_id: number;
-  /** Days from the reset date to the first day of leave (negative: in the past). */
+  /** Days from the reset date to the first day of leave (negative: in the past); a weekend start moves to the Monday. */
   start_in: number;
   /** Calendar days the leave lasts, the first day included. */
   length: number;

@@ -131,7 +131,9 @@ export class LeaveStore {
       // Oldest first, so that ids grow with the time they were made.
       const ordered = [...seed.requests].sort((a, b) => b.created_days_ago - a.created_days_ago);
       for (const request of ordered) {
-        const start = addDays(now, request.start_in);
+        // Leave starts on a working day: a start that falls on a weekend moves to the Monday.
+        let start = addDays(now, request.start_in);
+        while (start.getDay() === 0 || start.getDay() === 6) start = addDays(start, 1);
         const startDate = localDate(start);
         const endDate = localDate(addDays(start, request.length - 1));
         this.requests.push({
