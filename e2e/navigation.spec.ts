@@ -142,7 +142,10 @@ for (const entry of accounts) {
       (text) => text !== 'Log out' && text !== '' && !text.includes(' · '),
     );
     const labels = ['Open your profile', ...new Set(rows)];
-    await drawer.getByRole('button', { name: 'Close menu', exact: true }).click();
+    // The backdrop closes the menu; the panel covers its left part.
+    const backdrop = drawer.getByRole('button', { name: 'Close menu', exact: true });
+    const box = (await backdrop.boundingBox())!;
+    await backdrop.click({ position: { x: box.width - 10, y: box.height / 2 } });
     const opened: string[] = [];
     for (const label of labels) {
       await menuButton(page).click();

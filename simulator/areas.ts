@@ -4,6 +4,7 @@ import type { AnyArea } from './area';
 import { authArea } from './areas/auth/area';
 import { clockArea } from './areas/clock/area';
 import { expensesArea } from './areas/expenses/area';
+import { leaveArea } from './areas/leave/area';
 import { payrollArea } from './areas/payroll/area';
 import { platformArea } from './areas/platform/area';
 
@@ -11,6 +12,7 @@ export const AREAS: readonly AnyArea[] = [
   authArea,
   platformArea,
   clockArea,
+  leaveArea,
   payrollArea,
   expensesArea,
 ];

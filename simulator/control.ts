@@ -328,7 +328,8 @@ function bulkOrder(state: SimState, body: unknown): BulkOrder {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > BULK_LIMIT) {
       return invalid(`"${field}" must be a whole number from 0 to ${BULK_LIMIT}.`);
     }
-    counts[field] = value;
+    // The answer echoes the kinds the order names, so a new kind changes no other answer.
+    if (field in body) counts[field] = value;
   }
   if (body.account !== undefined && typeof body.account !== 'string') {
     return invalid('"account" must be an account number given as text.');

@@ -1,0 +1,3 @@
+import { LeaveScreen } from '@/leave/leave-screen';
+
+export default LeaveScreen;

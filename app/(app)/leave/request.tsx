@@ -1,0 +1,3 @@
+import { LeaveRequestScreen } from '@/leave/leave-request-screen';
+
+export default LeaveRequestScreen;

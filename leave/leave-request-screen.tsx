@@ -1,0 +1,228 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createLeaveRequest, fetchLeaveTypes, leaveTypeLabel, type LeaveType } from '@/api/leave';
+import { recordList } from '@/api/records';
+import { useAuth } from '@/auth/session';
+import { PrimaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { FormField } from '@/ui/components/form-field';
+import { Screen } from '@/ui/components/screen';
+import { EmptyState } from '@/ui/components/states';
+import { Muted, Subtitle, Title } from '@/ui/components/text';
+import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
+import { useToast } from '@/ui/feedback/toast';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { uniqueKeys, wireText } from '@/ui/format';
+import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
+
+import { DateInput } from './date-input';
+import { leaveEmployeeId } from './overview';
+import { checkLeaveForm, type LeaveFormErrors } from './request-form';
+
+/** A leave type the form can offer: one with an id to send. */
+type TypeOption = { key: string; id: number | string; label: string };
+
+function typeOptions(types: LeaveType[]): TypeOption[] {
+  const usable = types.filter((type) => {
+    const id = wireText(type.leave_type_id);
+    return id !== undefined && id.trim() !== '';
+  });
+  const keys = uniqueKeys(usable, (type) => type.leave_type_id);
+  return usable.map((type, index) => ({
+    key: keys[index]!,
+    id: type.leave_type_id as number | string,
+    label: leaveTypeLabel(type),
+  }));
+}
+
+/**
+ * The leave request form: a leave type, start and end dates (typed or picked) and an optional
+ * reason. The app checks the form; the server checks the balance and the working days. A login
+ * without an employee record gets the link prompt in place of the form, so nothing typed is
+ * lost on a submission that could never be sent.
+ */
+export function LeaveRequestScreen() {
+  const { me } = useAuth();
+  const employeeId = leaveEmployeeId(me);
+  const router = useRouter();
+  const { show } = useToast();
+
+  const load = useCallback(
+    async (): Promise<LeaveType[]> =>
+      employeeId === null ? [] : recordList<LeaveType>(await fetchLeaveTypes()),
+    [employeeId],
+  );
+  const holder = useAsyncData(load, employeeId);
+  const options = useMemo(() => typeOptions(holder.data ?? []), [holder.data]);
+
+  const [selectedKey, setSelectedKey] = useState<string | undefined>(undefined);
+  const [startText, setStartText] = useState('');
+  const [endText, setEndText] = useState('');
+  const [reasonText, setReasonText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<LeaveFormErrors>({});
+  // A second press before the busy state is drawn must not send a second request.
+  const running = useRef(false);
+
+  const selected = options.find((option) => option.key === selectedKey);
+
+  const submit = async () => {
+    if (running.current || employeeId === null) return;
+    const check = checkLeaveForm({
+      leaveTypeId: selected?.id,
+      startText,
+      endText,
+      reasonText,
+    });
+    setErrors(check.ok ? {} : check.errors);
+    if (!check.ok) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await createLeaveRequest({ employee_id: employeeId, ...check.request });
+      show('Leave request submitted for approval', 'success');
+      if (router.canGoBack()) router.back();
+      else router.replace('/leave');
+    } catch (failure) {
+      show(failure instanceof Error ? failure.message : 'Could not submit request', 'error');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (employeeId === null) {
+    return (
+      <Screen>
+        <Title style={styles.title}>Request leave</Title>
+        <EmployeeLinkPrompt />
+      </Screen>
+    );
+  }
+
+  const gate = firstLoadGate(holder, {
+    loadingLabel: 'Loading leave types…',
+    errorTitle: "Couldn't load leave types",
+    linkTitle: 'Request leave',
+  });
+  if (gate) return gate;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Title>Request leave</Title>
+      <Muted style={styles.intro}>
+        The server checks your balance and business days when you submit.
+      </Muted>
+
+      <Card>
+        <Subtitle style={styles.heading}>Leave type</Subtitle>
+        {options.length === 0 ? (
+          <EmptyState title="No leave types" body="HR has not configured leave types yet." />
+        ) : (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Leave type">
+            {options.map((option) => {
+              const isSelected = option.key === selectedKey;
+              return (
+                <Pressable
+                  key={option.key}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.label}
+                  // aria-checked reaches the web build too, where a radio needs it.
+                  aria-checked={isSelected}
+                  onPress={() => {
+                    setSelectedKey(option.key);
+                    setErrors((current) => ({ ...current, type: undefined }));
+                  }}
+                  style={({ pressed }) => [styles.radioRow, pressed && styles.pressed]}
+                >
+                  <View style={[styles.circle, isSelected && styles.circleSelected]} />
+                  <Text style={[styles.radioLabel, isSelected && styles.radioLabelSelected]}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+        {errors.type ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {errors.type}
+          </Text>
+        ) : null}
+      </Card>
+
+      <Card>
+        <Subtitle style={styles.heading}>Dates</Subtitle>
+        <DateInput
+          label="Start date"
+          value={startText}
+          error={errors.start}
+          onChange={(text) => {
+            setStartText(text);
+            setErrors((current) => ({ ...current, start: undefined }));
+          }}
+        />
+        <DateInput
+          label="End date"
+          value={endText}
+          error={errors.end}
+          onChange={(text) => {
+            setEndText(text);
+            setErrors((current) => ({ ...current, end: undefined }));
+          }}
+        />
+      </Card>
+
+      <Card>
+        <FormField
+          label="Reason (optional)"
+          value={reasonText}
+          onChangeText={setReasonText}
+          placeholder="e.g. Family commitment"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          style={styles.reason}
+        />
+        <PrimaryButton label="Submit request" loading={busy} onPress={() => void submit()} />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const CIRCLE = 20;
+
+const styles = StyleSheet.create({
+  title: { marginBottom: spacing.md },
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  intro: { marginTop: spacing.xs, marginBottom: spacing.md },
+  heading: { marginBottom: spacing.sm },
+  radioRow: {
+    minHeight: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  pressed: { opacity: opacities.pressed },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  circleSelected: { borderColor: colors.accent, backgroundColor: colors.accent },
+  radioLabel: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
+  radioLabelSelected: { fontWeight: '700', color: colors.accentDark },
+  error: { color: colors.danger, fontSize: fontSizes.label, marginTop: spacing.xs },
+  reason: { minHeight: 80 },
+});
