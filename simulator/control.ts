@@ -209,7 +209,7 @@ export function injectFaults(
   pathOf: (c: Context<SimEnv>) => string = apiPath,
 ): MiddlewareHandler<SimEnv> {
   return async (c, next) => {
-    const fault = state.takeFault(c.req.method, pathOf(c));
+    const fault = state.takeFault(c.req.method, pathOf(c), c.req.query());
     if (!fault) return next();
     const entry = c.get('logEntry');
     const note = (kind: LoggedRequest['fault']) => {
@@ -251,6 +251,13 @@ function faultProblem(fault: unknown): string | null {
   }
   if (method !== undefined && (typeof method !== 'string' || method.trim() === '')) {
     return '"method" must be an HTTP method such as "POST".';
+  }
+  if (
+    fault.query !== undefined &&
+    (!isRecord(fault.query) ||
+      Object.values(fault.query).some((value) => typeof value !== 'string'))
+  ) {
+    return '"query" must be an object of texts, such as { "action": "payslips" }.';
   }
   const positive = (value: unknown) =>
     value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0);

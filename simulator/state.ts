@@ -113,6 +113,8 @@ export type FaultSpec = {
    * "/rastertiles/voyager/16/1/2.png"; exact match, query ignored.
    */
   path: string;
+  /** Match only requests whose query has these values, such as { action: "payslips" }. */
+  query?: Record<string, string>;
   /** How many matching requests it affects; default 1. */
   count?: number;
   /** Affect only every k-th matching request (the 1st, the (1+k)-th, …); default 1. */
@@ -420,9 +422,16 @@ export class SimState {
    * (1+every)-th, … match); otherwise the next one is tried. A fault is dropped once it has
    * affected `count` requests.
    */
-  takeFault(method: string, path: string): FaultSpec | undefined {
+  takeFault(
+    method: string,
+    path: string,
+    query: Record<string, string> = {},
+  ): FaultSpec | undefined {
     for (const fault of this.faults) {
       if (fault.path !== path) continue;
+      if (fault.query && Object.entries(fault.query).some(([key, value]) => query[key] !== value)) {
+        continue;
+      }
       if (fault.method && fault.method.toUpperCase() !== method.toUpperCase()) continue;
       const every = fault.every ?? 1;
       const turn = fault.seen % every === 0;

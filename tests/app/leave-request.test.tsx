@@ -3,9 +3,8 @@
 // prompt for a login without an employee record.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { leaveArea } from '@/simulator/areas/leave/area';
-import type { LeaveRead } from '@/simulator/areas/leave/store';
 import {
+  answer,
   eventually,
   openScreen,
   settle,
@@ -15,6 +14,9 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const LEAVE = '/hr/leave';
+/** The reads of the leave path, by their `action`. */
+type LeaveRead = 'get_leave_types' | 'get_employee_leave_balance' | 'get_leave_requests';
+
 const sim = setUpSimulator();
 
 // 9 to 15 June 2025 run from Monday to Sunday.
@@ -31,9 +33,18 @@ const ERRORS = {
 async function openForm(
   options: Partial<OpenScreenOptions> & { canned?: Partial<Record<LeaveRead, unknown>> } = {},
 ) {
-  const { canned, ...rest } = options;
-  await openScreen(sim, { path: '/leave/request', now: WEDNESDAY, ...rest });
-  if (canned) Object.assign(sim.state.storeOf(leaveArea).cannedReads, canned);
+  const { canned = {}, faults = [], ...rest } = options;
+  // Every read of a canned action gets the canned answer, however often the screen reloads.
+  const answers = Object.entries(canned).map(([action, data]) => ({
+    ...answer('GET', LEAVE, data, { action }),
+    count: 100,
+  }));
+  await openScreen(sim, {
+    path: '/leave/request',
+    now: WEDNESDAY,
+    ...rest,
+    faults: [...answers, ...faults],
+  });
 }
 
 async function openReady(options: Partial<OpenScreenOptions> = {}) {

@@ -4,10 +4,9 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
-import { leaveArea } from '@/simulator/areas/leave/area';
-import type { LeaveRead } from '@/simulator/areas/leave/store';
 import { StatusBadge } from '@/ui/components/status-badge';
 import {
+  answer,
   eventually,
   openScreen,
   pullToRefresh,
@@ -18,6 +17,9 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const LEAVE = '/hr/leave';
+/** The reads of the leave path, by their `action`. */
+type LeaveRead = 'get_leave_types' | 'get_employee_leave_balance' | 'get_leave_requests';
+
 const sim = setUpSimulator();
 
 // A Wednesday; the seed is laid out from it.
@@ -26,10 +28,19 @@ const WEDNESDAY = new Date(2025, 5, 11, 9, 30);
 async function openLeave(
   options: Partial<OpenScreenOptions> & { canned?: Partial<Record<LeaveRead, unknown>> } = {},
 ) {
-  const { canned, ...rest } = options;
-  await openScreen(sim, { path: '/leave', now: WEDNESDAY, ...rest });
+  const { canned = {}, faults = [], ...rest } = options;
+  // Every read of a canned action gets the canned answer, however often the screen reloads.
+  const answers = Object.entries(canned).map(([action, data]) => ({
+    ...answer('GET', LEAVE, data, { action }),
+    count: 100,
+  }));
+  await openScreen(sim, {
+    path: '/leave',
+    now: WEDNESDAY,
+    ...rest,
+    faults: [...answers, ...faults],
+  });
   // Nothing has reached the simulator yet: the app is still starting.
-  if (canned) Object.assign(sim.state.storeOf(leaveArea).cannedReads, canned);
 }
 
 const leaveRequests = () => sim.requests({ path: LEAVE });

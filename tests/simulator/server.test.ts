@@ -280,6 +280,19 @@ describe('faults', () => {
     ]);
   });
 
+  test('a fault with a query hits only requests whose query has those values', async () => {
+    await sim.fault({ path: '/auth/me', query: { x: '1', y: 'b' }, status: 503, count: 5 });
+    const session = await signIn('employee');
+    const statuses: number[] = [];
+    for (const query of ['', '?x=1', '?x=1&y=a', '?y=b&x=1', '?x=1&y=b&z=9', '?x=11&y=b']) {
+      statuses.push((await call(`/auth/me${query}`, session)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 200]);
+    expect(
+      await sim.fault({ path: '/auth/me', query: { x: 1 } } as never).catch((e) => e),
+    ).toBeInstanceOf(Error);
+  });
+
   test('a status fault sends the failure envelope, or the given body', async () => {
     await sim.fault([
       { path: '/platform/bootstrap', status: 500 },

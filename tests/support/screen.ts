@@ -98,8 +98,13 @@ export async function openScreen(sim: TestSimulator, options: OpenScreenOptions)
 }
 
 /** A fault that answers `method` `path` once with `data` in a successful envelope. */
-export function answer(method: string, path: string, data: unknown): FaultSpec {
-  return { method, path, status: 200, body: { success: true, data } };
+export function answer(
+  method: string,
+  path: string,
+  data: unknown,
+  query?: Record<string, string>,
+): FaultSpec {
+  return { method, path, ...(query ? { query } : {}), status: 200, body: { success: true, data } };
 }
 
 function fakeTimersAreOn(): boolean {

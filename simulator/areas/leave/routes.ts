@@ -6,7 +6,7 @@ import { Hono, type Context } from 'hono';
 
 import { employeeOf, fail, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
 import type { SimState } from '../../state';
-import type { LeaveRead, LeaveRefusal, LeaveStore, NewLeaveRequest } from './store';
+import type { LeaveRefusal, LeaveStore, NewLeaveRequest } from './store';
 
 const ACTIONS: Record<string, 'GET' | 'POST'> = {
   get_leave_types: 'GET',
@@ -197,14 +197,10 @@ export function leaveRoutes(state: SimState, store: () => LeaveStore): Hono<SimE
     if (employee instanceof Response) return employee;
     const account = c.get('session').access.account_number;
 
-    const canned = store().cannedReads;
-    if (action === 'get_leave_types') {
-      return ok(c, 'get_leave_types' in canned ? canned.get_leave_types : store().typesOf(account));
-    }
+    if (action === 'get_leave_types') return ok(c, store().typesOf(account));
 
     const refused = notOwnEmployee(c, c.req.query('employee_id'), employee);
     if (refused) return refused;
-    if (action! in canned) return ok(c, canned[action as LeaveRead]);
 
     if (action === 'get_employee_leave_balance') {
       const yearText = c.req.query('year');

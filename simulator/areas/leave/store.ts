@@ -16,7 +16,6 @@ import {
 
 export type LeaveTypeRecord = SeedLeaveType;
 
-export type LeaveRead = 'get_leave_types' | 'get_employee_leave_balance' | 'get_leave_requests';
 
 export type LeaveBalanceRecord = {
   balance_id: number;
@@ -106,11 +105,6 @@ export class LeaveStore {
   /** Days taken per employeeKey, leave type and year. */
   private readonly used = new Map<string, number>();
   readonly requests: StoredRequest[] = [];
-  /**
-   * Answers sent as they are in place of the store's own, by read action, for tests of odd
-   * server answers (a list wrapped in an object, items that are not records). A reset clears it.
-   */
-  readonly cannedReads: Partial<Record<LeaveRead, unknown>> = {};
   private nextRequestId = 5001;
   private readonly seedYear: number;
 
