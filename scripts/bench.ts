@@ -61,7 +61,7 @@ const TODAY_HOURS_LINE = /^(\d+\.\d{2} h|No hours recorded yet today\.)$/;
 
 const EMPLOYEE_ID = SEED_USERS.employee.employeeIds[SEED_USERS.employee.accounts[0]!]!;
 
-type ListKey = 'timesheet' | 'notifications' | 'payslips' | 'leave';
+type ListKey = 'timesheet' | 'notifications' | 'payslips' | 'leave' | 'expenses';
 
 type ListScreen = {
   title: string;
@@ -72,8 +72,10 @@ type ListScreen = {
   readPath: () => string;
   /** Keys of an object answer that may hold the list. */
   listKeys?: readonly string[];
-  /** The simulator's bulk row kind that makes the list long, and how many rows it adds. */
-  bulk: { kind: string; rows: number };
+  /** The simulator's bulk row kinds that make the list long, with the rows each adds. */
+  bulk: Record<string, number>;
+  /** What the bulk order adds, for the table. */
+  added: string;
 };
 
 const LIST_SCREENS: Record<ListKey, ListScreen> = {
@@ -90,7 +92,8 @@ const LIST_SCREENS: Record<ListKey, ListScreen> = {
       });
       return `/time_and_attendance/mobile-clock?${range.toString()}`;
     },
-    bulk: { kind: 'timecards', rows: 1000 },
+    bulk: { timecards: 1000 },
+    added: '1,000 timecards added',
   },
   // The time a notification was sent, as the simulator writes it (ISO-8601).
   notifications: {
@@ -98,14 +101,16 @@ const LIST_SCREENS: Record<ListKey, ListScreen> = {
     route: '/notifications',
     cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
     readPath: () => '/platform/notifications',
-    bulk: { kind: 'notifications', rows: 1000 },
+    bulk: { notifications: 1000 },
+    added: '1,000 notifications added',
   },
   payslips: {
     title: 'Payslips',
     route: '/payslips',
     cardLine: /^Net /,
     readPath: () => '/payroll/ess?action=payslips',
-    bulk: { kind: 'payslips', rows: 1000 },
+    bulk: { payslips: 1000 },
+    added: '1,000 payslips added',
   },
   // A request's dates; the balances above the requests have none.
   leave: {
@@ -115,7 +120,18 @@ const LIST_SCREENS: Record<ListKey, ListScreen> = {
     readPath: () =>
       `/hr/leave?action=get_leave_requests&employee_id=${EMPLOYEE_ID}&sort=created_at_desc`,
     listKeys: ['items', 'requests', 'rows', 'results'],
-    bulk: { kind: 'leave_requests', rows: 500 },
+    bulk: { leave_requests: 500 },
+    added: '500 requests added',
+  },
+  // The amount of an expense row; the company's other claims are read but not shown.
+  expenses: {
+    title: 'Expenses',
+    route: '/expenses',
+    cardLine: /^R -?\d+\.\d{2}$/,
+    readPath: () => '/accounting/expenses',
+    listKeys: ['items', 'rows', 'results'],
+    bulk: { expenses: 4800, own_expenses: 200 },
+    added: "5,000 company expenses added, 200 of them the user's",
   },
 };
 const LIST_KEYS = Object.keys(LIST_SCREENS) as ListKey[];
@@ -426,6 +442,68 @@ async function measureLists(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Uploads
+
+/** Size of the photo the upload measurement sends. */
+const UPLOAD_BYTES = 5 * 1024 * 1024;
+/** The app's upload time-out. */
+const UPLOAD_TIMEOUT_MS = 40_000;
+
+/**
+ * Milliseconds, measured in the page, of `runs` uploads of a UPLOAD_BYTES photo from the
+ * browser to the simulator's attachment endpoint: the multipart form the app sends for a
+ * receipt (module "accounting", the file part "file"), with the session's headers.
+ */
+async function measureUpload(
+  browser: Browser,
+  sim: RunningSimulator,
+  session: Session,
+  runs: number,
+): Promise<number[]> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    const page = await context.newPage();
+    // A page of the simulator's origin, so that the upload is same-origin as the app's.
+    await page.goto(`${sim.url}/__sim/faults`);
+    const times: number[] = [];
+    for (let run = 0; run < runs + 1; run += 1) {
+      const time = await page.evaluate(
+        async ({ url, token, account, bytes }) => {
+          const photo = new Uint8Array(bytes);
+          photo.set([0xff, 0xd8, 0xff, 0xe0]);
+          for (let at = 4; at < bytes; at += 4096) photo[at] = (at * 31) & 0xff;
+          photo.set([0xff, 0xd9], bytes - 2);
+          const form = new FormData();
+          form.append('module', 'accounting');
+          form.append('file', new File([photo], 'receipt-bench.jpg', { type: 'image/jpeg' }));
+          const started = performance.now();
+          const response = await fetch(url, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'X-Account-Number': account },
+            body: form,
+          });
+          await response.json();
+          if (!response.ok) throw new Error(`The upload failed with ${response.status}.`);
+          return performance.now() - started;
+        },
+        {
+          url: `${sim.apiUrl}/platform/attachments`,
+          token: session.token,
+          account: session.account,
+          bytes: UPLOAD_BYTES,
+        },
+      );
+      // The first upload warms the connection and the server; it is not counted.
+      if (run > 0) times.push(time);
+    }
+    log(`upload: ${times.map((value) => value.toFixed(0)).join(', ')} ms`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Output
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -535,10 +613,7 @@ function printLists(
     const base = median(few[key].times);
     return [
       { label: `${LIST_SCREENS[key].title}, seeded rows`, facts: few[key] },
-      {
-        label: `${LIST_SCREENS[key].title}, ${whole(LIST_SCREENS[key].bulk.rows)} rows added`,
-        facts: many[key],
-      },
+      { label: `${LIST_SCREENS[key].title}, ${LIST_SCREENS[key].added}`, facts: many[key] },
     ].map(({ label, facts }) => {
       const time = median(facts.times);
       return [
@@ -554,7 +629,10 @@ function printLists(
   printSection(
     `List screens by deep link with a stored session, to the first card visible, median of ${runs}; cards counted once the list has settled (viewport ${VIEWPORT.width}×${VIEWPORT.height})`,
     table(
-      [['', 'rows', 'median', '× seeded rows', '× blank first text', 'cards in DOM'], ...rows],
+      [
+        ['', 'rows served', 'median', '× seeded rows', '× blank first text', 'cards in DOM'],
+        ...rows,
+      ],
       [1, 2, 3, 4, 5],
     ),
   );
@@ -668,8 +746,23 @@ runMain(async () => {
         [1, 2],
       ),
     );
+    const upload = median(await measureUpload(browser, appSim, session, runs));
     printStart(start);
     printLists(fewLists, manyLists, times.blank, runs);
+    printSection(
+      `Receipt photo upload from the browser to the simulator, median of ${runs}`,
+      table(
+        [
+          ['', 'median', '× the 40 s upload time-out'],
+          [
+            `${mb(UPLOAD_BYTES)} photo to /platform/attachments (module "accounting")`,
+            ms(upload),
+            ratio(upload, UPLOAD_TIMEOUT_MS),
+          ],
+        ],
+        [1, 2],
+      ),
+    );
   } finally {
     await browser.close();
     await Promise.all([blankSim.close(), appSim.close()]);
