@@ -157,6 +157,7 @@ for (const entry of accounts) {
         await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
       } else {
         await expect(page.getByText('Page not found', { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: 'Go home', exact: true }).click();
       }
       // Back to where the menu is.
       while (await backButton(page).isVisible()) await backButton(page).click();
