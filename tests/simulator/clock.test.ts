@@ -1,4 +1,11 @@
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type TestSimulator,
+  signInAs,
+  sessionHeaders,
+  type ApiSession,
+} from '@/tests/support/simulator';
 import { clockArea } from '@/simulator/areas/clock/area';
 import { platformArea } from '@/simulator/areas/platform/area';
 
@@ -15,7 +22,7 @@ beforeEach(async () => {
 });
 
 const CLOCK = '/time_and_attendance/mobile-clock';
-type Session = { token: string; account: string };
+type Session = ApiSession;
 type Answer = { status: number; body: any };
 
 async function call(
@@ -23,11 +30,7 @@ async function call(
   query: string,
   options: { body?: unknown; raw?: string; method?: string } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    Authorization: `Bearer ${session.token}`,
-    'X-Account-Number': session.account,
-  };
+  const headers = sessionHeaders(session);
   const body =
     options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -44,18 +47,7 @@ const punch = (session: Session, body: unknown) => call(session, 'action=punch',
 const timesheet = (session: Session, from: string, to: string) =>
   call(session, `action=timesheet&from=${from}&to=${to}`);
 
-async function signIn(key: keyof typeof SEED_USERS, account?: string): Promise<Session> {
-  const { email, password } = SEED_USERS[key];
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, account_number: account }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  return { token: data.access_token, account: data.account_number };
-}
+const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 /** Pins the simulator's clock to a local date and time; `advance` moves it on. */
 function pinClock(start: Date) {

@@ -50,7 +50,11 @@ function form(
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
   if (file)
-    data.append('file', new Blob([file.bytes as BlobPart], { type: file.type ?? 'image/jpeg' }), file.name);
+    data.append(
+      'file',
+      new Blob([file.bytes as BlobPart], { type: file.type ?? 'image/jpeg' }),
+      file.name,
+    );
   return data;
 }
 

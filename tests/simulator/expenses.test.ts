@@ -1,4 +1,11 @@
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type TestSimulator,
+  signInAs,
+  sessionHeaders,
+  type ApiSession,
+} from '@/tests/support/simulator';
 
 let sim: TestSimulator;
 
@@ -9,27 +16,12 @@ afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 const EXPENSES = '/accounting/expenses';
-type Session = { token: string; account: string };
+type Session = ApiSession;
 type Answer = { status: number; body: any };
 
-async function signIn(key: keyof typeof SEED_USERS, account?: string): Promise<Session> {
-  const { email, password } = SEED_USERS[key];
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, account_number: account }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  return { token: data.access_token, account: data.account_number };
-}
+const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
-const headersOf = (session: Session) => ({
-  Accept: 'application/json',
-  Authorization: `Bearer ${session.token}`,
-  'X-Account-Number': session.account,
-});
+const headersOf = sessionHeaders;
 
 async function list(session: Session, query = ''): Promise<Answer> {
   const response = await fetch(`${sim.apiUrl}${EXPENSES}${query}`, { headers: headersOf(session) });

@@ -1,6 +1,13 @@
 // The simulator's "/hr/leave": types, balances and requests of the signed-in employee only,
 // refusals of bad or impossible requests, cancelling pending requests, linking and bulk rows.
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type TestSimulator,
+  signInAs,
+  sessionHeaders,
+  type ApiSession,
+} from '@/tests/support/simulator';
 
 let sim: TestSimulator;
 const realNow = () => Date.now();
@@ -22,7 +29,7 @@ afterEach(() => {
 });
 
 const LEAVE = '/hr/leave';
-type Session = { token: string; account: string };
+type Session = ApiSession;
 type Answer = { status: number; body: any };
 
 async function call(
@@ -31,11 +38,7 @@ async function call(
   query: Record<string, string>,
   body?: unknown,
 ): Promise<Answer> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    Authorization: `Bearer ${session.token}`,
-    'X-Account-Number': session.account,
-  };
+  const headers = sessionHeaders(session);
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${sim.apiUrl}${LEAVE}?${new URLSearchParams(query).toString()}`, {
     method,
@@ -45,18 +48,7 @@ async function call(
   return { status: response.status, body: await response.json() };
 }
 
-async function signIn(key: keyof typeof SEED_USERS, account?: string): Promise<Session> {
-  const { email, password } = SEED_USERS[key];
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, account_number: account }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  return { token: data.access_token, account: data.account_number };
-}
+const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 const THANDI = 101;
 const types = (s: Session) => call(s, 'GET', { action: 'get_leave_types' });

@@ -1,4 +1,11 @@
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import {
+  SEED_USERS,
+  startTestSimulator,
+  type TestSimulator,
+  signInAs,
+  sessionHeaders,
+  type ApiSession,
+} from '@/tests/support/simulator';
 
 let sim: TestSimulator;
 
@@ -9,21 +16,10 @@ afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 const ESS = '/payroll/ess';
-type Session = { token: string; account: string };
+type Session = ApiSession;
 type Answer = { status: number; body: any };
 
-async function signIn(key: keyof typeof SEED_USERS, account?: string): Promise<Session> {
-  const { email, password } = SEED_USERS[key];
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, account_number: account }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  return { token: data.access_token, account: data.account_number };
-}
+const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 async function call(
   session: Session,
@@ -32,11 +28,7 @@ async function call(
 ): Promise<Answer> {
   const response = await fetch(`${sim.apiUrl}${init.path ?? ESS}?${query}`, {
     method: init.method ?? 'GET',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-      'X-Account-Number': session.account,
-    },
+    headers: sessionHeaders(session),
   });
   return { status: response.status, body: await response.json() };
 }

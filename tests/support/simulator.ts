@@ -5,6 +5,7 @@
 //   beforeAll(async () => { sim = await startTestSimulator(); });
 //   afterAll(() => sim.close());
 import { simControlClient, type SimControlClient } from '@/simulator/control-client';
+import { SEED_USERS } from '@/simulator/seed';
 import { createSimulator } from '@/simulator/server';
 import type { SimSeed, SimState } from '@/simulator/state';
 
@@ -52,5 +53,35 @@ export async function startTestSimulator(
     close: () => sim.close(),
     ...simControlClient(sim.url),
     issuedTokens: () => state.issuedTokens(),
+  };
+}
+
+/** A session of the simulator's API, as a test signed in through it holds it. */
+export type ApiSession = { token: string; account: string };
+
+/** Signs a seeded user in through the simulator's API, to one of its accounts when given. */
+export async function signInAs(
+  sim: { apiUrl: string },
+  key: keyof typeof SEED_USERS,
+  account?: string,
+): Promise<ApiSession> {
+  const { email, password } = SEED_USERS[key];
+  const response = await fetch(`${sim.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, account_number: account }),
+  });
+  const { data } = (await response.json()) as {
+    data: { access_token: string; account_number: string };
+  };
+  return { token: data.access_token, account: data.account_number };
+}
+
+/** The headers of a signed-in JSON request of `session`. */
+export function sessionHeaders(session: ApiSession): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    Authorization: `Bearer ${session.token}`,
+    'X-Account-Number': session.account,
   };
 }

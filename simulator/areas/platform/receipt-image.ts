@@ -4,6 +4,8 @@
 // (scripts/make-receipt-fixtures.ts) and the images of the simulator tests.
 import { deflateSync, inflateSync } from 'node:zlib';
 
+import { crc32 } from '../../tiles';
+
 export type ImageKind = 'jpeg' | 'png';
 
 const PNG_SIGNATURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -160,22 +162,6 @@ export function writeJpeg(comment: string | null, options: ImageOptions = {}): U
     0xd9,
   ];
   return Uint8Array.from(bytes);
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
