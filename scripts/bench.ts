@@ -696,12 +696,16 @@ runMain(async () => {
     const times = mapValues(await samples(browser, loads, runs), median);
     const start = await startRequests(browser, appControl, loads.homeWidgets);
     const fewLists = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
-    await appControl.bulk({
-      user: user.email,
-      ...Object.fromEntries(
-        LIST_KEYS.map((key) => [LIST_SCREENS[key].bulk.kind, LIST_SCREENS[key].bulk.rows]),
-      ),
-    });
+    const order: Record<string, number> = Object.assign(
+      {},
+      ...LIST_KEYS.map((key) => LIST_SCREENS[key].bulk),
+    );
+    const added = await appControl.bulk({ user: user.email, ...order });
+    for (const [kind, rows] of Object.entries(order)) {
+      if (added[kind] !== rows) {
+        throw new Error(`The simulator added ${String(added[kind])} ${kind}, not ${rows}.`);
+      }
+    }
     const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
 
     printSection(
