@@ -3,6 +3,7 @@
 // endpoints. Every failure is the client's ApiError, passed on unchanged; what a failure means
 // is the caller's decision.
 import { apiRequest, apiUpload, type FileDescriptor } from '@/api/client';
+import { isRecord } from '@/api/records';
 import type { PickedImage } from '@/platform/image-picker';
 
 /**
@@ -42,9 +43,6 @@ export type ReceiptExtraction = {
 const ATTACHMENTS_PATH = '/platform/attachments';
 const EXTRACT_PATH = '/platform/documents/extract';
 const SCANNER_PATH = '/platform/scanner';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
