@@ -50,7 +50,13 @@ export type CoordsOptions = {
   accuracy?: LocationAccuracy;
   /** Only an explicit false avoids the system prompt. */
   requestPermission?: boolean;
+  /**
+   * Asked just before each position read: false when nobody waits for the fix any more (its
+   * screen has closed), and the GPS is then left alone.
+   */
+  stillWanted?: () => boolean;
 };
+
 
 export type ForegroundLocationOptions = {
   /** Default true; only an explicit false disables the automatic read. */
@@ -200,12 +206,15 @@ function readOnce(level: PlatformAccuracy): Promise<PositionFix> {
   });
 }
 
-async function readPosition(level: LocationAccuracy): Promise<PositionFix> {
+async function readPosition(
+  level: LocationAccuracy,
+  stillWanted: () => boolean,
+): Promise<PositionFix> {
   const capped = capAccuracy(level);
   try {
     return await readOnce(capped);
   } catch (error) {
-    if (capped === 'balanced') throw error;
+    if (capped === 'balanced' || !stillWanted()) throw error;
     console.warn('[permissions] GPS at requested accuracy failed, retrying Balanced', error);
     return readOnce('balanced');
   }
@@ -214,6 +223,7 @@ async function readPosition(level: LocationAccuracy): Promise<PositionFix> {
 /** One position read, asking for the permission first unless told not to; never fails. */
 export async function getCurrentCoords(options: CoordsOptions = {}): Promise<CoordsResult> {
   const level = options?.accuracy ?? 'high';
+  const stillWanted = options?.stillWanted ?? (() => true);
   const access =
     options?.requestPermission === false
       ? await getForegroundLocationAccess()
@@ -227,7 +237,9 @@ export async function getCurrentCoords(options: CoordsOptions = {}): Promise<Coo
   }
   try {
     await noteCrashBreadcrumb('location_get_current');
-    const fix = await readPosition(level);
+    // Nobody reads the result of a read given up here; it says only that there is no fix.
+    if (!stillWanted()) return { ok: false, access, message: GPS_READ_FAILURE_MESSAGE };
+    const fix = await readPosition(level, stillWanted);
     const coords: Coords = { latitude: fix.latitude, longitude: fix.longitude };
     if (typeof fix.accuracy === 'number') coords.accuracy = fix.accuracy;
     return { ok: true, access: grantedAccess(), coords };
@@ -275,11 +287,21 @@ export function useForegroundLocation(options: ForegroundLocationOptions = {}): 
     };
   }, []);
 
-  const refresh = useCallback(
-    async (requestPermission = true, accuracy?: LocationAccuracy): Promise<CoordsResult> => {
+  // `stillWanted` is given by the automatic reads only: a read the screen started by itself is
+  // dropped once the screen has closed, while one a caller asked for (a punch) goes on.
+  const read = useCallback(
+    async (
+      requestPermission = true,
+      accuracy?: LocationAccuracy,
+      stillWanted?: () => boolean,
+    ): Promise<CoordsResult> => {
       if (mounted.current) setLoading(true);
       try {
-        const result = await getCurrentCoords({ accuracy: accuracy ?? level, requestPermission });
+        const result = await getCurrentCoords({
+          accuracy: accuracy ?? level,
+          requestPermission,
+          stillWanted,
+        });
         if (mounted.current) {
           setAccess(result.access);
           if (result.ok) {
@@ -304,13 +326,15 @@ export function useForegroundLocation(options: ForegroundLocationOptions = {}): 
     },
     [level],
   );
+  const refresh = useCallback(
+    (requestPermission = true, accuracy?: LocationAccuracy) => read(requestPermission, accuracy),
+    [read],
+  );
 
   useEffect(() => {
-    // A read marks the holder as loading as it starts: the state change in this effect is the
-    // holder's contract, not a cascade.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (enabled) void refresh(autoRequest);
-  }, [enabled, autoRequest, refresh]);
+    // A read marks the holder as loading as it starts.
+    if (enabled) void read(autoRequest, undefined, () => mounted.current);
+  }, [enabled, autoRequest, read]);
 
   const message = ownMessage ?? (access ? locationAccessMessage(access) : undefined);
 

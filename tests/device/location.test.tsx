@@ -448,4 +448,29 @@ describe('useForegroundLocation', () => {
     await act(() => result.current.openSettings());
     expect(settingsFake.opens).toBe(1);
   });
+
+  it('leaves the GPS alone when its screen closes before its own read, but not a read asked for', async () => {
+    jest.useFakeTimers();
+    const closing = renderHolder();
+    // The screen closes while the system prompt is up; the grant then waits its 450 ms.
+    locationFake.onRequest = () => closing.unmount();
+    await until(() => locationFake.requests === 1 && jest.getTimerCount() === 1, 'the pause');
+    jest.advanceTimersByTime(450);
+    await settleTurns();
+    expect(locationFake.readLevels).toEqual([]);
+
+    // A punch's read, asked for through refresh, goes on even when the screen closes meanwhile.
+    locationFake.onRequest = null;
+    locationFake.permission = { status: 'undetermined', canAskAgain: true };
+    const asking = renderHolder({ enabled: false });
+    let asked: Promise<unknown> = Promise.resolve();
+    act(() => {
+      asked = asking.result.current.refresh(true, 'high');
+    });
+    asking.unmount();
+    await until(() => jest.getTimerCount() === 1, 'the pause');
+    jest.advanceTimersByTime(450);
+    await expect(asked).resolves.toMatchObject({ ok: true, coords: CAPE_TOWN_FIX });
+    expect(locationFake.readLevels).toEqual(['high']);
+  });
 });
