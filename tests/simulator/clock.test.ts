@@ -3,6 +3,7 @@ import {
   startTestSimulator,
   type TestSimulator,
   signInAs,
+  linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
 } from '@/tests/support/simulator';
@@ -326,16 +327,7 @@ describe('who may use the clock', () => {
 
   test('once linked, the login can clock in', async () => {
     const session = await signIn('unlinked');
-    const link = await fetch(`${sim.apiUrl}/platform/employee-link`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${session.token}`,
-        'X-Account-Number': session.account,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ employee_id: 34 }),
-    });
-    expect(link.status).toBe(200);
+    expect(await linkEmployeeAs(sim, session, 34)).toBe(200);
     expect((await punch(session, { type: 'IN' })).body.data.clocked_in).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import {
   startTestSimulator,
   type TestSimulator,
   signInAs,
+  linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
 } from '@/tests/support/simulator';
@@ -423,16 +424,7 @@ describe('who may use leave', () => {
 
   test('linking Lerato to her record 34 makes her leave work at once', async () => {
     const session = await signIn('unlinked');
-    const link = await fetch(`${sim.apiUrl}/platform/employee-link`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${session.token}`,
-        'X-Account-Number': session.account,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ employee_id: 34 }),
-    });
-    expect(link.status).toBe(200);
+    expect(await linkEmployeeAs(sim, session, 34)).toBe(200);
     expect((await types(session)).body.data).toHaveLength(3);
     expect((await balances(session, 34)).body.data).toHaveLength(3);
     const list = (await requests(session, 34)).body.data;

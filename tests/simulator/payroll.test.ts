@@ -3,6 +3,7 @@ import {
   startTestSimulator,
   type TestSimulator,
   signInAs,
+  linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
 } from '@/tests/support/simulator';
@@ -33,18 +34,8 @@ async function call(
   return { status: response.status, body: await response.json() };
 }
 
-async function linkEmployee(session: Session, employeeId: number): Promise<number> {
-  const response = await fetch(`${sim.apiUrl}/platform/employee-link`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${session.token}`,
-      'X-Account-Number': session.account,
-    },
-    body: JSON.stringify({ employee_id: employeeId }),
-  });
-  return response.status;
-}
+const linkEmployee = (session: Session, employeeId: number) =>
+  linkEmployeeAs(sim, session, employeeId);
 
 describe('payslips', () => {
   test('the list holds the own payslips, newest first, without lines or totals', async () => {

@@ -85,3 +85,17 @@ export function sessionHeaders(session: ApiSession): Record<string, string> {
     'X-Account-Number': session.account,
   };
 }
+
+/** Links the session's login to an employee record through the API; the answer's status. */
+export async function linkEmployeeAs(
+  sim: { apiUrl: string },
+  session: ApiSession,
+  employeeId: number,
+): Promise<number> {
+  const response = await fetch(`${sim.apiUrl}/platform/employee-link`, {
+    method: 'POST',
+    headers: { ...sessionHeaders(session), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ employee_id: employeeId }),
+  });
+  return response.status;
+}
