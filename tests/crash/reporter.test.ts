@@ -424,7 +424,9 @@ describe('installCrashReporter', () => {
     expect(warnings()).toEqual(['[crash] ErrorUtils hook failed']);
     await waitFor(async () => (await delivered()).length === 1, 'the flush');
     await waitFor(() => readFile(IDENTITY_FILE) !== undefined, 'the identity file');
-    expect(queueFiles()).toEqual([]);
+    // The background flush deletes the queued file once the post has been answered, which can
+    // come a moment after the simulator has the report.
+    await waitFor(() => queueFiles().length === 0, 'the delivered report leaving the queue');
   });
 
   it('installs without a global hook', async () => {
