@@ -57,7 +57,10 @@ async function confirmPunch(
 
 describe('clock screen', () => {
   it('shows the status with the fix on the map and clocks in with the position attached', async () => {
-    await openClock();
+    // The status answer waits a little, so that its loading state is sure to be drawn.
+    await openClock({
+      faults: [{ method: 'GET', path: CLOCK_PATH, query: { action: 'status' }, delayMs: 300 }],
+    });
     expect(await eventually(() => screen.getByText('Checking clock status…'))).toBeOnTheScreen();
     expect(await eventually(() => screen.getByText('You are clocked out'))).toBeOnTheScreen();
     expect(screen.getByText('GPS is attached to each punch when available.')).toBeOnTheScreen();

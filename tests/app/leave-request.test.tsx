@@ -72,7 +72,10 @@ function fill(type: string, start: string, end: string, reason?: string) {
 
 describe('the form', () => {
   it('shows the leave types in the server’s order, the dates with quick picks and the reason', async () => {
-    await openForm();
+    // The types wait a little, so that the loading block is sure to be drawn.
+    await openForm({
+      faults: [{ method: 'GET', path: LEAVE, query: { action: 'get_leave_types' }, delayMs: 300 }],
+    });
     expect(await eventually(() => screen.getByText('Loading leave types…'))).toBeOnTheScreen();
     await eventually(() => screen.getByRole('radio', { name: 'Annual leave' }));
     expect(screen.getByRole('header', { name: 'Request leave' })).toBeOnTheScreen();

@@ -53,7 +53,8 @@ const textsOf = (pattern: RegExp) =>
 
 describe('overview', () => {
   it('shows this year’s balances and the requests newest first, with cancel on pending ones', async () => {
-    await openLeave();
+    // Both reads wait a little, so that the loading block is sure to be drawn.
+    await openLeave({ faults: [{ method: 'GET', path: LEAVE, delayMs: 300, count: 2 }] });
     expect(await eventually(() => screen.getByText('Loading leave…'))).toBeOnTheScreen();
     await eventually(() => screen.getByText('Balances and your requests for 2025.'));
     expect(screen.getByRole('header', { name: 'Leave' })).toBeOnTheScreen();
