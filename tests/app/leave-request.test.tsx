@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import {
-  answer,
+  actionAnswers,
   eventually,
   openScreen,
   settle,
@@ -34,11 +34,7 @@ async function openForm(
   options: Partial<OpenScreenOptions> & { canned?: Partial<Record<LeaveRead, unknown>> } = {},
 ) {
   const { canned = {}, faults = [], ...rest } = options;
-  // Every read of a canned action gets the canned answer, however often the screen reloads.
-  const answers = Object.entries(canned).map(([action, data]) => ({
-    ...answer('GET', LEAVE, data, { action }),
-    count: 100,
-  }));
+  const answers = actionAnswers('GET', LEAVE, canned);
   await openScreen(sim, {
     path: '/leave/request',
     now: WEDNESDAY,

@@ -6,7 +6,7 @@ import { FlatList } from 'react-native';
 
 import { StatusBadge } from '@/ui/components/status-badge';
 import {
-  answer,
+  actionAnswers,
   eventually,
   openScreen,
   pullToRefresh,
@@ -29,18 +29,13 @@ async function openLeave(
   options: Partial<OpenScreenOptions> & { canned?: Partial<Record<LeaveRead, unknown>> } = {},
 ) {
   const { canned = {}, faults = [], ...rest } = options;
-  // Every read of a canned action gets the canned answer, however often the screen reloads.
-  const answers = Object.entries(canned).map(([action, data]) => ({
-    ...answer('GET', LEAVE, data, { action }),
-    count: 100,
-  }));
+  const answers = actionAnswers('GET', LEAVE, canned);
   await openScreen(sim, {
     path: '/leave',
     now: WEDNESDAY,
     ...rest,
     faults: [...answers, ...faults],
   });
-  // Nothing has reached the simulator yet: the app is still starting.
 }
 
 const leaveRequests = () => sim.requests({ path: LEAVE });

@@ -107,6 +107,21 @@ export function answer(
   return { method, path, ...(query ? { query } : {}), status: 200, body: { success: true, data } };
 }
 
+/**
+ * Canned answers for the actions of one path, by their `action` query: every read of each
+ * action gets its answer, however often the screen loads again.
+ */
+export function actionAnswers(
+  method: string,
+  path: string,
+  byAction: Record<string, unknown>,
+): FaultSpec[] {
+  return Object.entries(byAction).map(([action, data]) => ({
+    ...answer(method, path, data, { action }),
+    count: 100,
+  }));
+}
+
 function fakeTimersAreOn(): boolean {
   return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 }
