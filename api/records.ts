@@ -99,6 +99,17 @@ export function readDecimal(value: unknown): Decimal | undefined {
   return { negative: sign === '-', digits: digits.replace(/^0+(?=\d)/, '') || '0', scale };
 }
 
+/**
+ * A server number or numeric text as a finite number: what `readDecimal` accepts, read as a
+ * float ("5.50" → 5.5, " 7 " → 7, 12 → 12). Anything else, and a decimal too large for a
+ * float ("1e400"), gives undefined.
+ */
+export function readNumber(value: unknown): number | undefined {
+  if (!readDecimal(value)) return undefined;
+  const number = typeof value === 'number' ? value : Number((value as string).trim());
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** Adds one to a text of decimal digits: "129" → "130", "99" → "100". */
 function incremented(digits: string): string {
   const out = digits.split('');

@@ -3,7 +3,7 @@
 // else (null, absent, a boolean, an object, a list, a number that is not finite) as the
 // screen's own fallback, "—" where it names none. Hours show with two decimals.
 
-import { fixedDecimal, readDecimal, wireText } from '@/api/records';
+import { fixedDecimal, readDecimal, readNumber, wireText } from '@/api/records';
 
 export { decimalText, wireText } from '@/api/records';
 
@@ -46,8 +46,8 @@ export function formatMoney(value: unknown): string {
  * Absent, null or an empty text shows "—"; a text that is not a number shows as sent.
  */
 export function formatNumber(value: unknown): string {
-  const number = toFiniteNumber(value);
-  if (number !== undefined && readDecimal(value)) return wireText(number)!;
+  const number = readNumber(value);
+  if (number !== undefined) return wireText(number)!;
   return displayText(value);
 }
 
