@@ -13,7 +13,7 @@ import {
 import { createExpense, fetchExpenseCategories, type ExpenseCategory } from '@/api/expenses';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
-import { loadCaptureDevice } from '@/expenses/device-loader';
+import { loadPhotoDevice } from '@/device/photo-device-loader';
 import {
   createBody,
   idOf,
@@ -81,7 +81,7 @@ export function ExpenseCaptureScreen() {
     mounted.current = true;
     // The camera and the picker load with this screen, not with the app; asked for as it opens,
     // they are there by the time of a press.
-    void loadCaptureDevice().catch(() => undefined);
+    void loadPhotoDevice().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -127,7 +127,7 @@ export function ExpenseCaptureScreen() {
 
   const pick = useCallback(
     async (source: 'camera' | 'library') => {
-      const device = await loadCaptureDevice();
+      const device = await loadPhotoDevice();
       const access =
         source === 'camera'
           ? await device.ensureCameraAccess()
@@ -163,7 +163,7 @@ export function ExpenseCaptureScreen() {
   const pickFromLibrary = useCallback(() => void pick('library'), [pick]);
 
   const openSettings = useCallback(async () => {
-    const device = await loadCaptureDevice();
+    const device = await loadPhotoDevice();
     await device.openAppSettings();
   }, []);
 

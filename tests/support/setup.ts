@@ -18,9 +18,9 @@ jest.mock('@/platform/random', () => require('./fakes/random'));
 jest.mock('@/platform/location', () => require('./fakes/location'));
 jest.mock('@/platform/settings', () => require('./fakes/settings'));
 jest.mock('@/platform/image-picker', () => require('./fakes/image-picker'));
-// Jest runs no dynamic import(): the capture screen's on-demand modules come through require.
-jest.mock('@/expenses/device-loader', () => ({
-  loadCaptureDevice: async () => jest.requireActual('@/expenses/capture-device'),
+// Jest runs no dynamic import(): the photo screens' on-demand modules come through require.
+jest.mock('@/device/photo-device-loader', () => ({
+  loadPhotoDevice: async () => jest.requireActual('@/device/photo-device'),
 }));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({

@@ -1,4 +1,0 @@
-// The capture screen's device modules (camera access and the image picker), loaded on demand:
-// the screen asks for them as it opens, so the app's start-up never loads them (in the web
-// build they are a chunk of their own).
-export const loadCaptureDevice = () => import('@/expenses/capture-device');
