@@ -1,0 +1,3 @@
+import { ReceivePoScreen } from '@/stock/receive-screen';
+
+export default ReceivePoScreen;

@@ -1,0 +1,435 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fileDescriptor, uploadAttachment, type PhotoFile } from '@/api/documents';
+import {
+  fetchPurchaseOrder,
+  orderLines,
+  poOutstanding,
+  receiveFromPo,
+  type PurchaseOrder,
+  type PurchaseOrderLine,
+  type ReceiveAnswer,
+} from '@/api/inventory';
+import { loadPhotoDevice } from '@/device/photo-device-loader';
+import type { PickResult } from '@/platform/image-picker';
+import {
+  confirmMessage,
+  lineFacts,
+  lineKeys,
+  lineNote,
+  lineTitle,
+  orderIdFrom,
+  orderSubtitle,
+  postLabel,
+  proposedQuantities,
+  receiptLines,
+  receiptNotes,
+  receiveTotals,
+  withQuantity,
+  type LineEntry,
+  type LineQuantities,
+  type QtyField,
+} from '@/stock/receive-rules';
+import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
+import { Card } from '@/ui/components/card';
+import { FormField } from '@/ui/components/form-field';
+import { Screen } from '@/ui/components/screen';
+import { EmptyState } from '@/ui/components/states';
+import { Muted, Subtitle, Title } from '@/ui/components/text';
+import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
+import { firstLoadGate } from '@/ui/feedback/first-load-gate';
+import { useToast } from '@/ui/feedback/toast';
+import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { displayText } from '@/ui/format';
+import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
+
+const RECEIVING_FAILED = 'Receiving failed';
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return RECEIVING_FAILED;
+}
+
+/** The new receipt's id as the upload takes it; an id of another type is none. */
+function recordIdOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/** The route's screen: reads the order id from the link and receives against that order. */
+export function ReceivePoScreen() {
+  const params = useLocalSearchParams<{ poId?: string | string[] }>();
+  const poId = orderIdFrom(params.poId);
+  if (poId === null) {
+    return (
+      <Screen>
+        <EmptyState title="PO not found" body="This purchase order link is malformed." />
+      </Screen>
+    );
+  }
+  // Another order in the same screen starts over: its own load, its own quantities.
+  return <ReceiveOrder key={poId} poId={poId} />;
+}
+
+function ReceiveOrder({ poId }: { poId: number }) {
+  const load = useCallback(() => fetchPurchaseOrder(poId), [poId]);
+  const holder = useAsyncData(load);
+  const gate = firstLoadGate(holder, {
+    loadingLabel: 'Loading purchase order…',
+    errorTitle: "Couldn't load PO",
+  });
+  if (gate) return gate;
+  if (!holder.data) {
+    return (
+      <Screen>
+        <EmptyState title="PO not found" />
+      </Screen>
+    );
+  }
+  return <ReceiveForm poId={poId} order={holder.data} />;
+}
+
+export type QtyInputProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** A small labelled quantity input; it takes whatever is typed, the rules read it. */
+export function QtyInput({ label, value, onChangeText }: QtyInputProps) {
+  return (
+    <View style={styles.qty}>
+      <Text style={styles.qtyLabel}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="0"
+        placeholderTextColor={colors.muted}
+        keyboardType="numeric"
+        style={styles.qtyInput}
+      />
+    </View>
+  );
+}
+
+type LineCardProps = {
+  line: PurchaseOrderLine;
+  lineKey: string;
+  entry: LineEntry | undefined;
+  onChange: (key: string, field: QtyField, text: string) => void;
+};
+
+/**
+ * One order line with its three inputs. Memoised: typing in one line hands only that line a new
+ * entry, so only its card draws again.
+ */
+const LineCard = memo(function LineCard({ line, lineKey, entry, onChange }: LineCardProps) {
+  const title = lineTitle(line);
+  const note = lineNote(entry, poOutstanding(line));
+  return (
+    <Card>
+      <Subtitle>{title}</Subtitle>
+      <Muted style={styles.facts}>{lineFacts(line)}</Muted>
+      <View style={styles.qtyRow} role="group" aria-label={title}>
+        <QtyInput
+          label="Receiving now"
+          value={entry?.received ?? ''}
+          onChangeText={(text) => onChange(lineKey, 'received', text)}
+        />
+        <QtyInput
+          label="Damaged"
+          value={entry?.damaged ?? ''}
+          onChangeText={(text) => onChange(lineKey, 'damaged', text)}
+        />
+        <QtyInput
+          label="Rejected"
+          value={entry?.rejected ?? ''}
+          onChangeText={(text) => onChange(lineKey, 'rejected', text)}
+        />
+      </View>
+      {note?.kind === 'error' ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {note.text}
+        </Text>
+      ) : note ? (
+        <Muted style={styles.note}>{note.text}</Muted>
+      ) : null}
+    </Card>
+  );
+});
+
+type Row = { line: PurchaseOrderLine; key: string };
+
+function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
+  const router = useRouter();
+  const toast = useToast();
+
+  const rows = useMemo<Row[]>(() => {
+    const lines = orderLines(order);
+    const keys = lineKeys(lines);
+    return lines.map((line, index) => ({ line, key: keys[index]! }));
+  }, [order]);
+
+  // The quantities are filled once, from the order as it first arrives with lines; a later
+  // answer for the order never resets what was typed.
+  const [quantities, setQuantities] = useState<LineQuantities>(() =>
+    proposedQuantities(
+      rows.map((row) => row.line),
+      rows.map((row) => row.key),
+    ),
+  );
+  if (rows.length > 0 && Object.keys(quantities).length === 0) {
+    setQuantities(
+      proposedQuantities(
+        rows.map((row) => row.line),
+        rows.map((row) => row.key),
+      ),
+    );
+  }
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [posting, setPosting] = useState(false);
+
+  // Presses arrive faster than draws: this says at once whether a post runs (or has succeeded,
+  // after which the screen is on its way out and takes no second one).
+  const postingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    // The camera and the picker load with this screen, not with the app.
+    void loadPhotoDevice().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const totals = useMemo(() => receiveTotals(quantities), [quantities]);
+
+  const changeQuantity = useCallback((key: string, field: QtyField, text: string) => {
+    setQuantities((current) => withQuantity(current, key, field, text));
+  }, []);
+
+  const adopt = useCallback((result: PickResult) => {
+    const image = result.canceled ? undefined : result.images[0];
+    if (image) setPhoto(fileDescriptor(image, 'delivery', Date.now()));
+  }, []);
+
+  const takePhoto = useCallback(async () => {
+    const device = await loadPhotoDevice();
+    const access = await device.ensureCameraAccess();
+    if (!mounted.current) return;
+    if (access.status !== 'granted') {
+      toast.show('Camera permission is needed to photograph the delivery note', 'info');
+      return;
+    }
+    let result: PickResult;
+    try {
+      result = await device.launchCamera({ quality: 0.7 });
+    } catch (error) {
+      console.warn('[stock] launchCamera failed', error);
+      if (mounted.current) toast.show('Camera is not available on this device/browser', 'error');
+      return;
+    }
+    if (mounted.current) adopt(result);
+  }, [adopt, toast]);
+
+  const pickPhoto = useCallback(async () => {
+    const device = await loadPhotoDevice();
+    const access = await device.ensureMediaLibraryAccess();
+    if (!mounted.current) return;
+    if (access.status !== 'granted') {
+      toast.show('Photo library access is needed to attach the delivery note', 'info');
+      return;
+    }
+    let result: PickResult;
+    try {
+      result = await device.launchImageLibrary({ quality: 0.8 });
+    } catch (error) {
+      console.warn('[stock] launchImageLibrary failed', error);
+      if (mounted.current) toast.show('Could not open the photo library', 'error');
+      return;
+    }
+    if (mounted.current) adopt(result);
+  }, [adopt, toast]);
+
+  const leave = useCallback(() => {
+    if (!mounted.current) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/stock');
+  }, [router]);
+
+  const postReceipt = async () => {
+    setConfirmOpen(false);
+    if (postingRef.current) return;
+    // Built now: typing during the post does not change what is sent.
+    const lines = receiptLines(
+      rows.map((row) => row.line),
+      rows.map((row) => row.key),
+      quantities,
+    );
+    if (lines.length === 0) return;
+    postingRef.current = true;
+    setPosting(true);
+    const attached = photo;
+    let answer: ReceiveAnswer;
+    try {
+      answer = await receiveFromPo(poId, lines, receiptNotes(notes));
+    } catch (error) {
+      postingRef.current = false;
+      toast.show(failureMessage(error), 'error');
+      if (mounted.current) setPosting(false);
+      return;
+    }
+    const number = displayText(answer.grn_number);
+    if (attached) {
+      try {
+        await uploadAttachment(attached, 'inventory', recordIdOf(answer.grn_id));
+      } catch (error) {
+        console.warn('[stock] delivery note upload failed', error);
+        toast.show(`Receipt ${number} posted, but the photo upload failed`, 'info');
+        if (mounted.current) setPosting(false);
+        leave();
+        return;
+      }
+    }
+    toast.show(`Receipt ${number} posted`, 'success');
+    if (mounted.current) setPosting(false);
+    leave();
+  };
+
+  const openConfirm = () => {
+    if (!postingRef.current) setConfirmOpen(true);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Title>{displayText(order.po_number)}</Title>
+      <Muted>{orderSubtitle(order)}</Muted>
+    </View>
+  );
+
+  const footer = (
+    <View>
+      <Card>
+        <Subtitle style={styles.cardTitle}>Delivery note photo</Subtitle>
+        {photo ? (
+          <View>
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.preview}
+              resizeMode="cover"
+              accessibilityLabel="Delivery note photo"
+            />
+            <Muted style={styles.note}>
+              Attached to the receipt on post. Viewing uploaded photos needs backend work (G2).
+            </Muted>
+            <SecondaryButton
+              label="Remove photo"
+              onPress={() => setPhoto(null)}
+              disabled={posting}
+            />
+          </View>
+        ) : (
+          <View>
+            <SecondaryButton
+              label="Take photo"
+              onPress={() => void takePhoto()}
+              disabled={posting}
+            />
+            <SecondaryButton
+              label="Choose from library"
+              onPress={() => void pickPhoto()}
+              disabled={posting}
+            />
+            <Muted style={styles.note}>Optional — e.g. the supplier&apos;s signed delivery note.</Muted>
+          </View>
+        )}
+      </Card>
+      <Card>
+        <FormField
+          label="Receipt notes (optional)"
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="e.g. Box 2 water-damaged, supplier to credit"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          style={styles.notes}
+        />
+        <PrimaryButton
+          label={postLabel(totals)}
+          onPress={openConfirm}
+          loading={posting}
+          disabled={totals.lines === 0}
+        />
+      </Card>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        data={rows}
+        extraData={quantities}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <LineCard
+            line={item.line}
+            lineKey={item.key}
+            entry={quantities[item.key]}
+            onChange={changeQuantity}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Card>
+            <EmptyState title="No lines" body="This purchase order has no lines to receive." />
+          </Card>
+        }
+        ListFooterComponent={footer}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <ConfirmDialog
+        visible={confirmOpen}
+        title="Post this receipt?"
+        message={confirmMessage(totals)}
+        confirmLabel="Post receipt"
+        onConfirm={() => void postReceipt()}
+        onCancel={() => setConfirmOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  header: { marginBottom: spacing.md },
+  cardTitle: { marginBottom: spacing.sm },
+  facts: { marginTop: spacing.xs },
+  qtyRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  qty: { flex: 1 },
+  qtyLabel: { fontSize: fontSizes.label, color: colors.muted, marginBottom: spacing.xs },
+  qtyInput: {
+    minHeight: minTouchTarget,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  error: { marginTop: spacing.sm, color: colors.danger, fontSize: fontSizes.label },
+  note: { marginTop: spacing.sm },
+  preview: { width: '100%', height: 180, marginTop: spacing.sm },
+  notes: { minHeight: 80 },
+});
