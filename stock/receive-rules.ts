@@ -195,6 +195,12 @@ export function confirmMessage(totals: ReceiveTotals): string {
   );
 }
 
+/** The error toast of a failed post: the failure's message, or a plain one when it has none. */
+export function postFailureMessage(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return 'Receiving failed';
+}
+
 /** The notes to post: trimmed, or none when blank. */
 export function receiptNotes(text: string): string | undefined {
   const trimmed = text.trim();

@@ -22,6 +22,7 @@ import {
   lineTitle,
   orderIdFrom,
   orderSubtitle,
+  postFailureMessage,
   postLabel,
   proposedQuantities,
   receiptLines,
@@ -44,13 +45,6 @@ import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
-
-const RECEIVING_FAILED = 'Receiving failed';
-
-function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return RECEIVING_FAILED;
-}
 
 /** The new receipt's id as the upload takes it; an id of another type is none. */
 function recordIdOf(value: unknown): number | string | undefined {
@@ -92,17 +86,19 @@ function ReceiveOrder({ poId }: { poId: number }) {
 
 export type QtyInputProps = {
   label: string;
+  /** The name for assistive technology where the label alone is ambiguous; the label else. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText: (text: string) => void;
 };
 
 /** A small labelled quantity input; it takes whatever is typed, the rules read it. */
-export function QtyInput({ label, value, onChangeText }: QtyInputProps) {
+export function QtyInput({ label, accessibilityLabel, value, onChangeText }: QtyInputProps) {
   return (
     <View style={styles.qty}>
       <Text style={styles.qtyLabel}>{label}</Text>
       <TextInput
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         value={value}
         onChangeText={onChangeText}
         placeholder="0"
@@ -122,7 +118,8 @@ type LineCardProps = {
 };
 
 /**
- * One order line with its three inputs. Memoised: typing in one line hands only that line a new
+ * One order line with its three inputs, each named for assistive technology with the product
+ * too (a long order has hundreds of "Damaged" inputs). Memoised: typing in one line hands only that line a new
  * entry, so only its card draws again.
  */
 const LineCard = memo(function LineCard({ line, lineKey, entry, onChange }: LineCardProps) {
@@ -132,19 +129,22 @@ const LineCard = memo(function LineCard({ line, lineKey, entry, onChange }: Line
     <Card>
       <Subtitle>{title}</Subtitle>
       <Muted style={styles.facts}>{lineFacts(line)}</Muted>
-      <View style={styles.qtyRow} role="group" aria-label={title}>
+      <View style={styles.qtyRow}>
         <QtyInput
           label="Receiving now"
+          accessibilityLabel={`Receiving now, ${title}`}
           value={entry?.received ?? ''}
           onChangeText={(text) => onChange(lineKey, 'received', text)}
         />
         <QtyInput
           label="Damaged"
+          accessibilityLabel={`Damaged, ${title}`}
           value={entry?.damaged ?? ''}
           onChangeText={(text) => onChange(lineKey, 'damaged', text)}
         />
         <QtyInput
           label="Rejected"
+          accessibilityLabel={`Rejected, ${title}`}
           value={entry?.rejected ?? ''}
           onChangeText={(text) => onChange(lineKey, 'rejected', text)}
         />
@@ -279,7 +279,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
       answer = await receiveFromPo(poId, lines, receiptNotes(notes));
     } catch (error) {
       postingRef.current = false;
-      toast.show(failureMessage(error), 'error');
+      toast.show(postFailureMessage(error), 'error');
       if (mounted.current) setPosting(false);
       return;
     }
@@ -344,7 +344,9 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
               onPress={() => void pickPhoto()}
               disabled={posting}
             />
-            <Muted style={styles.note}>Optional — e.g. the supplier&apos;s signed delivery note.</Muted>
+            <Muted style={styles.note}>
+              Optional — e.g. the supplier&apos;s signed delivery note.
+            </Muted>
           </View>
         )}
       </Card>

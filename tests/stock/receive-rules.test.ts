@@ -1,5 +1,6 @@
 // Receiving rules as tables: typed quantities, the proposal, totals, the line card's texts, the
 // confirmation message and the receipt lines that are posted.
+import { ApiError } from '@/api/client';
 import type { PurchaseOrderLine } from '@/api/inventory';
 import {
   confirmMessage,
@@ -10,6 +11,7 @@ import {
   orderIdFrom,
   orderSubtitle,
   parseQty,
+  postFailureMessage,
   postLabel,
   proposedQuantities,
   receiptLines,
@@ -174,7 +176,11 @@ describe('the line card', () => {
     ['the proposal', entry('6'), '6 accepted into stock'],
     ['more than outstanding', entry('8'), '8 accepted into stock · differs from outstanding 6'],
     ['a split', entry('5', '1', '1'), '3 accepted into stock · differs from outstanding 6'],
-    ['a decimal split', entry('1.3', '0.1', '0.2'), '1 accepted into stock · differs from outstanding 6'],
+    [
+      'a decimal split',
+      entry('1.3', '0.1', '0.2'),
+      '1 accepted into stock · differs from outstanding 6',
+    ],
     ['damaged equal to received', entry('6', '6'), '0 accepted into stock'],
     ['split texts that are no number', entry('6', 'x', '-1'), '6 accepted into stock'],
   ])('%s: the accepted line', (_label, typed, text) => {
@@ -291,11 +297,25 @@ test.each([
 
 test.each([
   [
-    { supplier_name: 'Aqua Springs', warehouse_name: 'Main warehouse', expected_date: '2025-06-10' },
+    {
+      supplier_name: 'Aqua Springs',
+      warehouse_name: 'Main warehouse',
+      expected_date: '2025-06-10',
+    },
     'Aqua Springs · Main warehouse · expected 2025-06-10',
   ],
   [{ expected_date: '2025-06-12' }, 'Supplier · expected 2025-06-12'],
   [{ supplier_name: '', warehouse_name: null }, 'Supplier'],
 ])('order subtitle of %j', (order, text) => {
   expect(orderSubtitle(order)).toBe(text);
+});
+
+test.each([
+  [new ApiError('CONFLICT', 'Line 4201 is closed.', 409), 'Line 4201 is closed.'],
+  [new Error('   '), 'Receiving failed'],
+  [new Error(''), 'Receiving failed'],
+  ['boom', 'Receiving failed'],
+  [undefined, 'Receiving failed'],
+])('a failed post of %p shows %j', (error, text) => {
+  expect(postFailureMessage(error)).toBe(text);
 });
