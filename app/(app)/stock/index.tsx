@@ -1,0 +1,3 @@
+import { StockScreen } from '@/stock/stock-screen';
+
+export default StockScreen;
