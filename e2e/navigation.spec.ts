@@ -46,6 +46,9 @@ async function signInTo(page: Page, landing: Landing): Promise<void> {
 
 test('the seed has landing pages other than home with screens in this build', () => {
   expect(landings.filter((landing) => hasScreen(landing.path)).length).toBeGreaterThanOrEqual(2);
+  // The warehouse user's landing page and the stock menu entry open the stock screen.
+  expect(landings.map((landing) => landing.path)).toContain('/stock');
+  expect(hasScreen('/stock')).toBe(true);
 });
 
 for (const landing of landings.filter((entry) => hasScreen(entry.path))) {

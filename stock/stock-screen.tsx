@@ -21,7 +21,7 @@ import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { displayText, uniqueKeys } from '@/ui/format';
-import { colors, fontSizes, opacities, spacing } from '@/ui/theme';
+import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 /** The recent receipts show at most this many, in the server's order. */
 export const RECENT_RECEIPTS = 20;
@@ -189,7 +189,7 @@ export function PoRow({ order, onPress }: { order: PurchaseOrderRow; onPress: ()
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, styles.pressable, pressed && styles.pressed]}
     >
       <View style={styles.line}>
         <Text style={styles.number}>{displayText(order.po_number)}</Text>
@@ -234,6 +234,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     gap: spacing.xs / 2,
   },
+  pressable: { minHeight: minTouchTarget },
   pressed: { opacity: opacities.pressed },
   line: {
     flexDirection: 'row',
