@@ -158,13 +158,12 @@ describe('start route and layout gates', () => {
     expect(screen).toHavePathname('/clock');
   });
 
-  it('lands on the not-found screen when the landing route has no screen yet', async () => {
-    // The warehouse user lands on the stock overview, which this build does not have yet.
+  it('lands the warehouse user on the stock overview', async () => {
     await signIn(sim, warehouse);
     renderShell('/');
-    expect(await eventually(() => screen.getByText('Page not found'))).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Go home' }));
-    expect(await eventually(() => screen.getByText(greeting(warehouse)))).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Expected deliveries'))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/stock');
+    expect(screen.queryByText('Page not found')).toBeNull();
   });
 
   it('shows the not-found screen for an unknown path', async () => {
