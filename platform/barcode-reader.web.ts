@@ -1,0 +1,32 @@
+// The barcode reader of the browser build. expo-camera's web scanner decodes with the
+// `barcode-detector` package (ZXing compiled to WebAssembly), which by default fetches its
+// decoder, zxing_reader.wasm, from a public CDN the first time it reads. The app has to scan on
+// a network that reaches only the suite's server, so the build carries the decoder itself
+// (metro.config.js makes .wasm files assets: the export copies it out of node_modules) and the
+// reader is pointed at that copy before the camera starts.
+//
+// The reader keeps its settings in the module that expo-camera imports as `barcode-detector`;
+// this file imports the same specifier, so both share one instance (the web export's check in
+// scripts/web-build.ts refuses a build that carries two).
+import { prepareZXingModule } from 'barcode-detector';
+import readerWasmPath from 'zxing-wasm/reader/zxing_reader.wasm';
+
+let prepared = false;
+
+/** The decoder's address in this build, absolute on the page's origin. */
+export function readerWasmUrl(): string {
+  return new URL(readerWasmPath, globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+/** Points the reader at the build's own decoder; runs once, before the first read. */
+export function prepareBarcodeReader(): void {
+  if (prepared) return;
+  prepared = true;
+  prepareZXingModule({
+    overrides: {
+      locateFile: (file: string, prefix: string) =>
+        file.endsWith('.wasm') ? readerWasmUrl() : prefix + file,
+    },
+    fireImmediately: false,
+  });
+}
