@@ -4,6 +4,7 @@ import type { AnyArea } from './area';
 import { authArea } from './areas/auth/area';
 import { clockArea } from './areas/clock/area';
 import { expensesArea } from './areas/expenses/area';
+import { inventoryArea } from './areas/inventory/area';
 import { leaveArea } from './areas/leave/area';
 import { payrollArea } from './areas/payroll/area';
 import { platformArea } from './areas/platform/area';
@@ -15,4 +16,5 @@ export const AREAS: readonly AnyArea[] = [
   leaveArea,
   payrollArea,
   expensesArea,
+  inventoryArea,
 ];

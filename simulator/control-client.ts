@@ -2,6 +2,7 @@
 // running simulator from outside: the jest harness, the browser tests and the benchmark.
 import type { PunchRecord } from './areas/clock/store';
 import type { ExpenseRecord } from './areas/expenses/store';
+import type { InventorySnapshot } from './areas/inventory/store';
 import type { ReceivedCrash } from './areas/platform/store';
 import type { FaultSpec, LoggedRequest } from './state';
 
@@ -43,6 +44,11 @@ export type SimControlClient = {
   clearTiles(): Promise<void>;
   /** The expense claims of one account (all when absent), newest first. */
   expenses(account?: string): Promise<(ExpenseRecord & { account_number: string })[]>;
+  /**
+   * The inventory of one account as it stands: products with their stock, purchase orders with
+   * their lines and goods receipts (newest first) with their lines.
+   */
+  inventory(account: string): Promise<InventorySnapshot>;
   /** Adds many rows to one user, for measuring long lists; a reset takes them away. */
   bulk(order: BulkOrder): Promise<BulkResult>;
 };
@@ -91,5 +97,6 @@ export function simControlClient(origin: string): SimControlClient {
     bulk: (order) => control<BulkResult>('POST', '/bulk', order),
     expenses: (account) =>
       control('GET', account ? `/expenses?account=${encodeURIComponent(account)}` : '/expenses'),
+    inventory: (account) => control('GET', `/inventory?account=${encodeURIComponent(account)}`),
   };
 }
