@@ -2,6 +2,7 @@
 //   permission     — what a permission read answers;
 //   requestAnswer  — what the system prompt answers (a request stores it as the new permission);
 //   failReads / failRequests — those calls reject;
+//   holdReads      — permission reads wait until releaseReads() (to look at the screen then);
 // and the camera view, while mounted, can be shown a barcode:
 //   barcodeCameraFake.see('6001234567899')   — the view reports it once, as the camera does on
 //                                               each frame it sees the code in;
@@ -28,6 +29,12 @@ export const barcodeCameraFake = {
   requestAnswer: { ...ALLOWED },
   failReads: false,
   failRequests: false,
+  holdReads: false,
+  heldReads: [] as (() => void)[],
+  releaseReads() {
+    this.holdReads = false;
+    for (const release of this.heldReads.splice(0)) release();
+  },
   calls: [] as ('getPermission' | 'requestPermission')[],
   mounts: 0,
   /** The mounted views' callbacks and the types each scans. */
@@ -51,6 +58,8 @@ export const barcodeCameraFake = {
     this.requestAnswer = { ...ALLOWED };
     this.failReads = false;
     this.failRequests = false;
+    this.holdReads = false;
+    this.heldReads = [];
     this.calls = [];
     this.mounts = 0;
     this.views.clear();
@@ -59,6 +68,9 @@ export const barcodeCameraFake = {
 
 export async function getBarcodeCameraPermission(): Promise<CameraPermission> {
   barcodeCameraFake.calls.push('getPermission');
+  if (barcodeCameraFake.holdReads) {
+    await new Promise<void>((resolve) => barcodeCameraFake.heldReads.push(resolve));
+  }
   await tick();
   if (barcodeCameraFake.failReads) throw new Error('Permission service unavailable');
   return { ...barcodeCameraFake.permission };
