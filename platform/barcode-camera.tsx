@@ -7,7 +7,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { prepareBarcodeReader } from '@/platform/barcode-reader';
+export { prepareBarcodeReader } from '@/platform/barcode-reader';
 
 /** Barcode symbologies, in expo-camera's names. */
 export type BarcodeKind =
@@ -44,10 +44,10 @@ export type BarcodeCameraProps = {
   accessibilityLabel?: string;
 };
 
-// Before the view can scan, the reader knows where its decoder is (the browser build's own).
-prepareBarcodeReader();
-
-/** The back camera, scanning `barcodeTypes`. Unmounting it releases the camera. */
+/**
+ * The back camera, scanning `barcodeTypes`. Unmounting it releases the camera. Mount it only
+ * once `prepareBarcodeReader` has resolved (stock/camera-loader.ts sees to that).
+ */
 export function BarcodeCamera({
   barcodeTypes,
   onBarcode,

@@ -5,28 +5,37 @@
 // (metro.config.js makes .wasm files assets: the export copies it out of node_modules) and the
 // reader is pointed at that copy before the camera starts.
 //
-// The reader keeps its settings in the module that expo-camera imports as `barcode-detector`;
-// this file imports the same specifier, so both share one instance (the web export's check in
-// scripts/web-build.ts refuses a build that carries two).
-import { prepareZXingModule } from 'barcode-detector';
+// The reader keeps its settings in the module that expo-camera imports as `barcode-detector`.
+// This file imports the same specifier, and the same way (on demand), so that both share one
+// instance in one chunk of its own: imported statically here it would be a module shared by two
+// on-demand chunks, which the export moves into the chunk every page loads at start-up. The web
+// export's check in scripts/web-build.ts refuses a build that carries two copies of it.
 import readerWasmPath from 'zxing-wasm/reader/zxing_reader.wasm';
 
-let prepared = false;
+let preparing: Promise<void> | null = null;
 
 /** The decoder's address in this build, absolute on the page's origin. */
 export function readerWasmUrl(): string {
   return new URL(readerWasmPath, globalThis.location?.href ?? 'http://localhost/').href;
 }
 
-/** Points the reader at the build's own decoder; runs once, before the first read. */
-export function prepareBarcodeReader(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (file: string, prefix: string) =>
-        file.endsWith('.wasm') ? readerWasmUrl() : prefix + file,
+/** Points the reader at the build's own decoder; once, before the camera starts. */
+export function prepareBarcodeReader(): Promise<void> {
+  preparing ??= import('barcode-detector').then(
+    ({ prepareZXingModule }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (file: string, prefix: string) =>
+            file.endsWith('.wasm') ? readerWasmUrl() : prefix + file,
+        },
+        fireImmediately: false,
+      });
     },
-    fireImmediately: false,
-  });
+    (error: unknown) => {
+      // A chunk that failed to load may load on the next try.
+      preparing = null;
+      throw error;
+    },
+  );
+  return preparing;
 }
