@@ -301,8 +301,57 @@ export function ensureAppWebBuild(
           `The web build in ${dir} does not carry the tile host ${urls.tileBaseUrl}.`,
         );
       }
+      checkBarcodeReader(dir, code);
     },
   });
+}
+
+/** The barcode reader's default decoder address, which only its own code holds. */
+const READER_CDN = 'fastly.jsdelivr.net/npm/zxing-wasm@';
+/** An error code only expo-camera's web camera view holds. */
+const CAMERA_MARKER = 'ERR_CAMERA_NOT_READY';
+
+/**
+ * Refuses a web build whose camera could not scan on a network that reaches only the app's
+ * origin: it must carry the barcode reader's decoder (zxing_reader.wasm, copied out of
+ * node_modules as an asset), that decoder must be the one the reader's code was built for (the
+ * code holds its SHA-256), and the reader's code must be there once, so that the instance
+ * pointed at the decoder is the one the camera reads with.
+ */
+export function checkBarcodeReader(dir: string, code: readonly string[]): void {
+  // The export keeps an asset's path below node_modules, which listFiles skips.
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) =>
+    path.join(dir, name),
+  );
+  const decoders = files.filter((file) => /^zxing_reader.*\.wasm$/.test(path.basename(file)));
+  if (decoders.length !== 1) {
+    throw new Error(
+      `The web build in ${dir} carries ${decoders.length} barcode decoders, not one.`,
+    );
+  }
+  const digest = createHash('sha256').update(readFileSync(decoders[0]!)).digest('hex');
+  if (!code.some((text) => text.includes(digest))) {
+    throw new Error(
+      `The barcode decoder ${path.relative(dir, decoders[0]!)} is not the one the reader expects.`,
+    );
+  }
+  const readers = code.reduce((count, text) => count + text.split(READER_CDN).length - 1, 0);
+  if (readers !== 1) {
+    throw new Error(`The web build in ${dir} carries ${readers} copies of the barcode reader.`);
+  }
+  // Start-up does not pay for the camera: the scripts the page loads first hold neither.
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
+    readFileSync(path.join(dir, match[1]!), 'utf8'),
+  );
+  for (const [marker, what] of [
+    [READER_CDN, 'the barcode reader'],
+    [CAMERA_MARKER, 'the camera view'],
+  ] as const) {
+    if (startup.some((text) => text.includes(marker))) {
+      throw new Error(`The web build in ${dir} loads ${what} at start-up.`);
+    }
+  }
 }
 
 /** The JavaScript files of a web export. */

@@ -2,6 +2,7 @@
 // pointed at the test file's simulator, and a guard that fails any test whose console output
 // holds a session token the simulator issued.
 import { appInfoFake } from './fakes/app-info';
+import { barcodeCameraFake } from './fakes/barcode-camera';
 import { fileSystemFake } from './fakes/file-system';
 import { imagePickerFake } from './fakes/image-picker';
 import { keyValueStoreFake } from './fakes/key-value-store';
@@ -21,6 +22,10 @@ jest.mock('@/platform/image-picker', () => require('./fakes/image-picker'));
 // Jest runs no dynamic import(): the photo screens' on-demand modules come through require.
 jest.mock('@/device/photo-device-loader', () => ({
   loadPhotoDevice: async () => jest.requireActual('@/device/photo-device'),
+}));
+jest.mock('@/platform/barcode-camera', () => require('./fakes/barcode-camera'));
+jest.mock('@/stock/camera-loader', () => ({
+  loadBarcodeCamera: async () => require('@/platform/barcode-camera'),
 }));
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 jest.mock('@/config/api', () => ({
@@ -46,6 +51,7 @@ beforeEach(() => {
   locationFake.reset();
   settingsFake.reset();
   imagePickerFake.reset();
+  barcodeCameraFake.reset();
   clearConsoleEntries();
 });
 

@@ -1,0 +1,3 @@
+import { StockScanScreen } from '@/stock/scan-screen';
+
+export default StockScanScreen;
