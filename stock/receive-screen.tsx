@@ -51,6 +51,21 @@ function recordIdOf(value: unknown): number | string | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
+type PhotoSource = 'camera' | 'library';
+
+const PHOTO_SOURCES: Record<PhotoSource, { refused: string; warning: string; failed: string }> = {
+  camera: {
+    refused: 'Camera permission is needed to photograph the delivery note',
+    warning: '[stock] launchCamera failed',
+    failed: 'Camera is not available on this device/browser',
+  },
+  library: {
+    refused: 'Photo library access is needed to attach the delivery note',
+    warning: '[stock] launchImageLibrary failed',
+    failed: 'Could not open the photo library',
+  },
+};
+
 /** The route's screen: reads the order id from the link and receives against that order. */
 export function ReceivePoScreen() {
   const params = useLocalSearchParams<{ poId?: string | string[] }>();
@@ -119,8 +134,8 @@ type LineCardProps = {
 
 /**
  * One order line with its three inputs, each named for assistive technology with the product
- * too (a long order has hundreds of "Damaged" inputs). Memoised: typing in one line hands only that line a new
- * entry, so only its card draws again.
+ * too (a long order has hundreds of "Damaged" inputs). Memoised: typing in one line hands only
+ * that line a new entry, so only its card draws again.
  */
 const LineCard = memo(function LineCard({ line, lineKey, entry, onChange }: LineCardProps) {
   const title = lineTitle(line);
@@ -217,43 +232,36 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     if (image) setPhoto(fileDescriptor(image, 'delivery', Date.now()));
   }, []);
 
-  const takePhoto = useCallback(async () => {
-    const device = await loadPhotoDevice();
-    const access = await device.ensureCameraAccess();
-    if (!mounted.current) return;
-    if (access.status !== 'granted') {
-      toast.show('Camera permission is needed to photograph the delivery note', 'info');
-      return;
-    }
-    let result: PickResult;
-    try {
-      result = await device.launchCamera({ quality: 0.7 });
-    } catch (error) {
-      console.warn('[stock] launchCamera failed', error);
-      if (mounted.current) toast.show('Camera is not available on this device/browser', 'error');
-      return;
-    }
-    if (mounted.current) adopt(result);
-  }, [adopt, toast]);
-
-  const pickPhoto = useCallback(async () => {
-    const device = await loadPhotoDevice();
-    const access = await device.ensureMediaLibraryAccess();
-    if (!mounted.current) return;
-    if (access.status !== 'granted') {
-      toast.show('Photo library access is needed to attach the delivery note', 'info');
-      return;
-    }
-    let result: PickResult;
-    try {
-      result = await device.launchImageLibrary({ quality: 0.8 });
-    } catch (error) {
-      console.warn('[stock] launchImageLibrary failed', error);
-      if (mounted.current) toast.show('Could not open the photo library', 'error');
-      return;
-    }
-    if (mounted.current) adopt(result);
-  }, [adopt, toast]);
+  // Camera and library differ only in the access they need, the picker's quality and their texts.
+  const choosePhoto = useCallback(
+    async (source: PhotoSource) => {
+      const texts = PHOTO_SOURCES[source];
+      const device = await loadPhotoDevice();
+      const access = await (source === 'camera'
+        ? device.ensureCameraAccess()
+        : device.ensureMediaLibraryAccess());
+      if (!mounted.current) return;
+      if (access.status !== 'granted') {
+        toast.show(texts.refused, 'info');
+        return;
+      }
+      let result: PickResult;
+      try {
+        result =
+          source === 'camera'
+            ? await device.launchCamera({ quality: 0.7 })
+            : await device.launchImageLibrary({ quality: 0.8 });
+      } catch (error) {
+        console.warn(texts.warning, error);
+        if (mounted.current) toast.show(texts.failed, 'error');
+        return;
+      }
+      if (mounted.current) adopt(result);
+    },
+    [adopt, toast],
+  );
+  const takePhoto = useCallback(() => void choosePhoto('camera'), [choosePhoto]);
+  const pickPhoto = useCallback(() => void choosePhoto('library'), [choosePhoto]);
 
   const leave = useCallback(() => {
     if (!mounted.current) return;
@@ -334,16 +342,8 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
           </View>
         ) : (
           <View>
-            <SecondaryButton
-              label="Take photo"
-              onPress={() => void takePhoto()}
-              disabled={posting}
-            />
-            <SecondaryButton
-              label="Choose from library"
-              onPress={() => void pickPhoto()}
-              disabled={posting}
-            />
+            <SecondaryButton label="Take photo" onPress={takePhoto} disabled={posting} />
+            <SecondaryButton label="Choose from library" onPress={pickPhoto} disabled={posting} />
             <Muted style={styles.note}>
               Optional — e.g. the supplier&apos;s signed delivery note.
             </Muted>
