@@ -3,10 +3,12 @@
 // JS sizes, the medians of cold loads in headless Chromium (to the blank app's first text, to
 // the app's sign-in form, and with a stored session to the home greeting and to the home with
 // its widgets' data shown), the requests of one signed-in start to home, and the list screens
-// (timesheet, notifications, payslips, leave) opened by deep link with their seeded rows and
-// with many rows more (time to the first card, cards in the DOM). Times are read inside the page: an init script
-// records performance.now() when a MutationObserver first sees the awaited elements, so they
-// count from navigation start.
+// (timesheet, notifications, payslips, leave, expenses) opened by deep link with their seeded
+// rows and with many rows more (time to the first card, cards in the DOM), the receive screen on
+// the seeded order and on an order of 200 lines (time to the first line card, line cards in the
+// DOM) and the product search round trip (typed code to first result row). Times are read
+// inside the page: an init script records performance.now() when a MutationObserver first sees
+// the awaited elements, so they count from navigation start.
 //
 // Every browser context is granted geolocation at BENCH_POSITION, so the home's map card reads
 // a position at once instead of waiting on a permission prompt.
@@ -639,6 +641,188 @@ function printLists(
 }
 
 // ---------------------------------------------------------------------------------------------
+// Stock
+
+/** The muted line of a line card on the receive screen: once per order line. */
+const LINE_CARD_LINE = /Ordered \S+ · already received \S+ · outstanding \S+$/;
+/** The seeded partly received order (3 lines), and the order the bulk kind makes. */
+const SEEDED_ORDER_ID = 42;
+const BULK_ORDER_ID = 990;
+const BULK_ORDER_LINES = 200;
+/** Two seeded products, searched by their EAN-13 in turns, and their result rows' code lines. */
+const SEARCHES = [
+  { code: '6001234567899', row: /^WAT-500 · 6001234567899/ },
+  { code: '6009876543219', row: /^WAT-1000 · 6009876543219/ },
+] as const;
+
+/** Loads of the receive screen by deep link for the warehouse login, to its first line card. */
+function receiveLoads(origin: string, session: Session): Record<'seeded' | 'bulk', Load> {
+  const load = (poId: number): Load => ({
+    url: `${origin}/stock/receive/${poId}`,
+    awaited: { kind: 'lines', patterns: [LINE_CARD_LINE] },
+    session,
+  });
+  return { seeded: load(SEEDED_ORDER_ID), bulk: load(BULK_ORDER_ID) };
+}
+
+type SearchTimes = { app: number[]; fetch: number[] };
+
+/**
+ * Product searches on the scan screen, measured in the page: from the Enter key in the search
+ * field (a capturing keydown listener takes the time) to the first result row of that code on
+ * screen; and the same search as a bare fetch of the API from the page, for comparison. The
+ * two codes take turns, so every search draws a row that was not there before. The first round
+ * warms the page and the server and is not counted.
+ */
+async function measureSearch(
+  browser: Browser,
+  sim: RunningSimulator,
+  session: Session,
+  runs: number,
+): Promise<SearchTimes> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    await context.addInitScript({ content: sessionScript(session) });
+    await context.addInitScript({ content: LINES_SCRIPT });
+    const page = await context.newPage();
+    await page.goto(`${sim.url}/stock/scan`);
+    const field = page.locator('input[aria-label="Search"]');
+    await field.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    const times: SearchTimes = { app: [], fetch: [] };
+    for (let run = 0; run < runs + 1; run += 1) {
+      for (const { code, row } of SEARCHES) {
+        await field.fill(code);
+        await page.evaluate(`(function () {
+          window.__searchStart = undefined;
+          window.__searchMark = undefined;
+          document.addEventListener('keydown', function (event) {
+            if (event.key === 'Enter') window.__searchStart = performance.now();
+          }, { capture: true, once: true });
+          var observer = new MutationObserver(function () {
+            if (window.__searchStart !== undefined && window.__searchMark === undefined &&
+                ${linesCall(row)}.some(function (el) { return el.getClientRects().length > 0; })) {
+              window.__searchMark = performance.now();
+              observer.disconnect();
+            }
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        })()`);
+        await field.press('Enter');
+        const handle = await page.waitForFunction('window.__searchMark', undefined, {
+          timeout: LOAD_TIMEOUT_MS,
+          polling: 50,
+        });
+        const mark = (await handle.jsonValue()) as number;
+        const start = (await page.evaluate('window.__searchStart')) as number;
+        const bare = await page.evaluate(
+          async ({ url, token, account }) => {
+            const started = performance.now();
+            const response = await fetch(url, {
+              headers: { Authorization: `Bearer ${token}`, 'X-Account-Number': account },
+            });
+            await response.json();
+            if (!response.ok) throw new Error(`The search failed with ${response.status}.`);
+            return performance.now() - started;
+          },
+          {
+            url: `${sim.apiUrl}/inventory/products?search=${code}&limit=25`,
+            token: session.token,
+            account: session.account,
+          },
+        );
+        if (run > 0) {
+          times.app.push(mark - start);
+          times.fetch.push(bare);
+        }
+      }
+    }
+    log(`search (app): ${times.app.map((value) => value.toFixed(0)).join(', ')} ms`);
+    log(`search (bare fetch): ${times.fetch.map((value) => value.toFixed(0)).join(', ')} ms`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+type StockFacts = {
+  receive: Record<'seeded' | 'bulk', { lines: number; times: number[]; cards: number }>;
+  search: SearchTimes;
+};
+
+/** The receive screen on the seeded order and on one of BULK_ORDER_LINES lines, and the search. */
+async function measureStock(
+  browser: Browser,
+  sim: RunningSimulator,
+  control: SimControlClient,
+  runs: number,
+): Promise<StockFacts> {
+  const warehouse = SEED_USERS.warehouse;
+  const session = await signInThroughApi(sim, warehouse);
+  const added = await control.bulk({ user: warehouse.email, po_lines: BULK_ORDER_LINES });
+  if (added.po_lines !== BULK_ORDER_LINES) {
+    throw new Error(
+      `The simulator made ${String(added.po_lines)} order lines, not ${BULK_ORDER_LINES}.`,
+    );
+  }
+  const loads = receiveLoads(sim.url, session);
+  const times = await samples(browser, loads, runs, ' (receive)');
+  const receive = {} as StockFacts['receive'];
+  for (const [key, poId] of [
+    ['seeded', SEEDED_ORDER_ID],
+    ['bulk', BULK_ORDER_ID],
+  ] as const) {
+    const order = await apiCall<{ lines?: unknown[] }>(sim, `/inventory/purchase-orders/${poId}`, {
+      session,
+    });
+    receive[key] = {
+      lines: Array.isArray(order.lines) ? order.lines.length : 0,
+      times: times[key],
+      cards: await openLoad(browser, loads[key], (page) => settledCount(page, LINE_CARD_LINE)),
+    };
+  }
+  return { receive, search: await measureSearch(browser, sim, session, runs) };
+}
+
+function printStock(stock: StockFacts, blank: number, runs: number) {
+  const base = median(stock.receive.seeded.times);
+  printSection(
+    `Receive screen by deep link for the warehouse login, to the first line card visible, median of ${runs}; line cards counted once settled (viewport ${VIEWPORT.width}×${VIEWPORT.height})`,
+    table(
+      [
+        ['', 'order lines', 'median', '× seeded order', '× blank first text', 'line cards in DOM'],
+        ...(
+          [
+            ['Seeded order PO-2042', stock.receive.seeded],
+            [`Order of ${whole(BULK_ORDER_LINES)} lines`, stock.receive.bulk],
+          ] as const
+        ).map(([label, facts]) => [
+          label,
+          whole(facts.lines),
+          ms(median(facts.times)),
+          ratio(median(facts.times), base),
+          ratio(median(facts.times), blank),
+          whole(facts.cards),
+        ]),
+      ],
+      [1, 2, 3, 4, 5],
+    ),
+  );
+  const app = median(stock.search.app);
+  const bare = median(stock.search.fetch);
+  printSection(
+    `Product search on the scan screen, Enter in the search field to the first result row, median of ${runs * SEARCHES.length}`,
+    table(
+      [
+        ['', 'median', '× bare API fetch'],
+        ['Bare fetch of /inventory/products from the page', ms(bare), ratio(bare, bare)],
+        ['App: typed code to first result row', ms(app), ratio(app, bare)],
+      ],
+      [1, 2],
+    ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 runMain(async () => {
   const runs = numberSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7, 3);
@@ -707,6 +891,7 @@ runMain(async () => {
       }
     }
     const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
+    const stock = await measureStock(browser, appSim, appControl, runs);
 
     printSection(
       'Bundle sizes',
@@ -753,6 +938,7 @@ runMain(async () => {
     const upload = median(await measureUpload(browser, appSim, session, runs));
     printStart(start);
     printLists(fewLists, manyLists, times.blank, runs);
+    printStock(stock, times.blank, runs);
     printSection(
       `Receipt photo upload from the browser to the simulator, median of ${runs}`,
       table(
