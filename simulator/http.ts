@@ -47,6 +47,27 @@ export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Whether the value is a real calendar date written as YYYY-MM-DD: no 30 February, and no year
+ * before 100 (which the date maths would read as 19xx).
+ */
+export function isCalendarDate(value: unknown): value is string {
+  const match = typeof value === 'string' ? DATE_PATTERN.exec(value) : null;
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** An id written in whole digits (at most 15 of them), as a number; anything else is none. */
+export function wholeNumberId(text: string): number | undefined {
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Sessions
 

@@ -189,7 +189,8 @@ function linkKey(userId: number, accountNumber: string): string {
   return `${userId}@${accountNumber}`;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
+/** A count of two digits or more: 7 → "07". */
+export const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /** Local calendar date as YYYY-MM-DD. */
 export function localDate(date: Date): string {
@@ -199,6 +200,15 @@ export function localDate(date: Date): string {
 /** Local time of day as HH:MM. */
 export function localTime(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The moment as a local ISO-8601 timestamp with its offset, as the suite writes them. */
+export function localTimestamp(at: number): string {
+  const date = new Date(at);
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const zone = `${sign}${pad2(Math.floor(Math.abs(offset) / 60))}:${pad2(Math.abs(offset) % 60)}`;
+  return `${localDate(date)}T${localTime(date)}:${pad2(date.getSeconds())}${zone}`;
 }
 
 export class SimState {

@@ -2,7 +2,15 @@
 // GET "status" and "timesheet", POST "punch".
 import { Hono, type Context } from 'hono';
 
-import { employeeOf, fail, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
+import {
+  employeeOf,
+  fail,
+  isCalendarDate,
+  ok,
+  readJsonObject,
+  requireSession,
+  type SimEnv,
+} from '../../http';
 import type { SimState } from '../../state';
 import type { ClockStore, PunchType } from './store';
 
@@ -115,17 +123,6 @@ function parsePunch(
       },
     },
   };
-}
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether the text is a real calendar date written as YYYY-MM-DD. */
-function isCalendarDate(text: string | undefined): text is string {
-  const match = text === undefined ? null : DATE_PATTERN.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 export function clockRoutes(state: SimState, store: () => ClockStore): Hono<SimEnv> {

@@ -1,6 +1,6 @@
 // The clock's data: per login and account, the clock state and the timecards, seeded with the
 // weekday shifts of the TIMESHEET_DAYS days before the reset date; and every punch received.
-import { localDate, localTime, type SimState } from '../../state';
+import { localDate, localTime, pad2, type SimState } from '../../state';
 import { SEED_SHIFT, SEED_SHIFT_VARIANTS, TIMESHEET_DAYS } from './seed';
 
 export type TimecardRecord = {
@@ -56,7 +56,6 @@ type ClockRecord = {
 
 const HOUR_MS = 60 * 60 * 1000;
 const round2 = (value: number) => Math.round(value * 100) / 100;
-const pad2 = (value: number) => String(value).padStart(2, '0');
 
 function hoursBetween(timeIn: string, timeOut: string): number {
   const minutes = (time: string) => {

@@ -3,7 +3,7 @@
 // expense categories; POST creates a claim, as a draft or submitted for approval.
 import { Hono, type Context } from 'hono';
 
-import { fail, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
+import { fail, isCalendarDate, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
 import type { SimState } from '../../state';
 import { platformArea } from '../platform/area';
 import { EXPENSE_STATUSES, type ExpensesStore, type ExpenseStatus, type NewExpense } from './store';
@@ -18,17 +18,6 @@ const CREATE_FIELDS = [
   'extraction_id',
   'submit',
 ] as const;
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether the text is a real calendar date written as YYYY-MM-DD. */
-function isCalendarDate(value: unknown): value is string {
-  const match = typeof value === 'string' ? DATE_PATTERN.exec(value) : null;
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /** An id as sent: a whole number, or a non-empty text. */
 function isId(value: unknown): value is number | string {

@@ -8,7 +8,15 @@
 // Every route needs the inventory module on the company account and the warehouse role.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
-import { fail, isRecord, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
+import {
+  fail,
+  isRecord,
+  ok,
+  readJsonObject,
+  requireSession,
+  wholeNumberId,
+  type SimEnv,
+} from '../../http';
 import type { SimState } from '../../state';
 import {
   isReceivableStatus,
@@ -62,8 +70,7 @@ function inventoryAccess(state: SimState): MiddlewareHandler<SimEnv> {
 
 /** A path id: digits only, read as a number; undefined for anything else. */
 function pathId(c: Context<SimEnv>): number | undefined {
-  const raw = c.req.param('id') ?? '';
-  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+  return wholeNumberId(c.req.param('id') ?? '');
 }
 
 type Invalid = { message: string; fields: string[] };

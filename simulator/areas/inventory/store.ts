@@ -1,7 +1,7 @@
 // The inventory of each company account: its products, its purchase orders with their lines
 // and its goods receipts (newest first), seeded at every reset. Posting a receipt raises the
 // products' stock and the order lines' received quantities and moves the order on.
-import type { SimState } from '../../state';
+import { localTimestamp, type SimState } from '../../state';
 import { seedInventory } from './seed';
 
 /** A quantity or cost as the suite sends it: a number, or a numeric text such as "36.0". */
@@ -111,20 +111,6 @@ function raised(value: Quantity | undefined, by: number): Quantity {
   const total = sum(quantityValue(value));
   const places = Math.max(decimals, (String(total).split('.')[1] ?? '').length);
   return total.toFixed(places);
-}
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** The moment as a local ISO-8601 timestamp with its offset, as the suite writes them. */
-function localTimestamp(at: number): string {
-  const date = new Date(at);
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const zone = `${sign}${pad2(Math.floor(Math.abs(offset) / 60))}:${pad2(Math.abs(offset) % 60)}`;
-  return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
-    `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}${zone}`
-  );
 }
 
 function orderRow({ lines: _lines, ...row }: StoredOrder): OrderRow {

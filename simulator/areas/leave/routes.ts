@@ -4,7 +4,15 @@
 // balances and requests.
 import { Hono, type Context } from 'hono';
 
-import { employeeOf, fail, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
+import {
+  employeeOf,
+  fail,
+  isCalendarDate,
+  ok,
+  readJsonObject,
+  requireSession,
+  type SimEnv,
+} from '../../http';
 import type { SimState } from '../../state';
 import type { LeaveRefusal, LeaveStore, NewLeaveRequest } from './store';
 
@@ -70,19 +78,6 @@ function notOwnEmployee(c: Context, given: unknown, own: number): Response | nul
     );
   }
   return null;
-}
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Whether the value is a real calendar date written as YYYY-MM-DD (no 30 February). */
-function isCalendarDate(value: unknown): value is string {
-  const match = typeof value === 'string' ? DATE_PATTERN.exec(value) : null;
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
 }
 
 const BODY_FIELDS = ['employee_id', 'leave_type_id', 'start_date', 'end_date', 'request_reason'];

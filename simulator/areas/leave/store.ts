@@ -16,7 +16,6 @@ import {
 
 export type LeaveTypeRecord = SeedLeaveType;
 
-
 export type LeaveBalanceRecord = {
   balance_id: number;
   leave_type_id: number;

@@ -3,19 +3,12 @@
 // on file). An employee reads only the own payroll: another employee's payslip is not found.
 import { Hono } from 'hono';
 
-import { employeeOf, fail, ok, requireSession, type SimEnv } from '../../http';
+import { employeeOf, fail, ok, requireSession, wholeNumberId, type SimEnv } from '../../http';
 import type { SimState } from '../../state';
 import type { PayrollStore } from './store';
 
 const ACTIONS = ['payslips', 'payslip', 'bank'];
 const PAYROLL = { key: 'payroll', label: 'Payroll' };
-
-/** A payslip id as the query gives it: whole digits only, else none. */
-function payslipIdOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^\d{1,15}$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
 
 export function payrollRoutes(state: SimState, store: () => PayrollStore): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
@@ -46,7 +39,7 @@ export function payrollRoutes(state: SimState, store: () => PayrollStore): Hono<
         fields: ['id'],
       });
     }
-    const id = payslipIdOf(idText);
+    const id = wholeNumberId(idText.trim());
     const payslip = id === undefined ? undefined : store().payslip(account, employee, id);
     if (!payslip) return fail(c, 404, 'NOT_FOUND', 'That payslip was not found.');
     return ok(c, payslip);
