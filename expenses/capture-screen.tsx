@@ -13,6 +13,7 @@ import {
 import { createExpense, fetchExpenseCategories, type ExpenseCategory } from '@/api/expenses';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
+import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import {
   createBody,
@@ -126,35 +127,26 @@ export function ExpenseCaptureScreen() {
   );
 
   const pick = useCallback(
-    async (source: 'camera' | 'library') => {
+    async (source: PhotoSource) => {
       const device = await loadPhotoDevice();
-      const access =
-        source === 'camera'
-          ? await device.ensureCameraAccess()
-          : await device.ensureMediaLibraryAccess();
-      if (!mounted.current) return;
-      if (access.status !== 'granted') {
+      const attempt = await device.choosePhoto(source, {
+        stillWanted: () => mounted.current,
+        onGranted: () => setNotice(null),
+      });
+      if (attempt.outcome === 'refused') {
+        const { access } = attempt;
         setNotice({ access, message: device.cameraAccessMessage(access, PURPOSE) });
-        return;
-      }
-      setNotice(null);
-      let result: PickResult;
-      try {
-        result =
-          source === 'camera'
-            ? await device.launchCamera({ quality: 0.7 })
-            : await device.launchImageLibrary({ quality: 0.8 });
-      } catch (error) {
+      } else if (attempt.outcome === 'failed') {
         if (source === 'camera') {
-          console.warn('[expenses] launchCamera failed', error);
+          console.warn('[expenses] launchCamera failed', attempt.error);
           toast.show('Camera is not available on this device/browser', 'error');
         } else {
-          console.warn('[expenses] launchImageLibrary failed', error);
+          console.warn('[expenses] launchImageLibrary failed', attempt.error);
           toast.show('Could not open the photo library', 'error');
         }
-        return;
+      } else if (attempt.outcome === 'picked' && mounted.current) {
+        adopt(attempt.result);
       }
-      if (mounted.current) adopt(result);
     },
     [adopt, toast],
   );

@@ -12,6 +12,7 @@ import {
   type PurchaseOrderLine,
   type ReceiveAnswer,
 } from '@/api/inventory';
+import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import type { PickResult } from '@/platform/image-picker';
 import {
@@ -50,8 +51,6 @@ import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
 function recordIdOf(value: unknown): number | string | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
-
-type PhotoSource = 'camera' | 'library';
 
 const PHOTO_SOURCES: Record<PhotoSource, { refused: string; warning: string; failed: string }> = {
   camera: {
@@ -237,26 +236,15 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     async (source: PhotoSource) => {
       const texts = PHOTO_SOURCES[source];
       const device = await loadPhotoDevice();
-      const access = await (source === 'camera'
-        ? device.ensureCameraAccess()
-        : device.ensureMediaLibraryAccess());
-      if (!mounted.current) return;
-      if (access.status !== 'granted') {
+      const attempt = await device.choosePhoto(source, { stillWanted: () => mounted.current });
+      if (attempt.outcome === 'refused') {
         toast.show(texts.refused, 'info');
-        return;
-      }
-      let result: PickResult;
-      try {
-        result =
-          source === 'camera'
-            ? await device.launchCamera({ quality: 0.7 })
-            : await device.launchImageLibrary({ quality: 0.8 });
-      } catch (error) {
-        console.warn(texts.warning, error);
+      } else if (attempt.outcome === 'failed') {
+        console.warn(texts.warning, attempt.error);
         if (mounted.current) toast.show(texts.failed, 'error');
-        return;
+      } else if (attempt.outcome === 'picked' && mounted.current) {
+        adopt(attempt.result);
       }
-      if (mounted.current) adopt(result);
     },
     [adopt, toast],
   );
