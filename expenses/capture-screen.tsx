@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError } from '@/api/client';
 import {
   extractReceipt,
   fileDescriptor,
@@ -34,7 +33,7 @@ import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { displayText } from '@/ui/format';
+import { displayText, failureText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
 
 export const ATTACH_FAILED = 'Could not attach the receipt photo — try again.';
@@ -45,13 +44,6 @@ const PURPOSE = 'photograph receipts';
 type AccessNotice = { access: CameraAccess; message: string };
 
 const keyOf = (category: ExpenseCategory) => idOf(category.category_id);
-
-function failureMessage(error: unknown): string {
-  if (error instanceof ApiError || error instanceof Error) {
-    return error.message.trim() !== '' ? error.message : SAVE_FAILED;
-  }
-  return SAVE_FAILED;
-}
 
 export function ExpenseCaptureScreen() {
   const router = useRouter();
@@ -201,7 +193,7 @@ export function ExpenseCaptureScreen() {
       );
       saved = true;
     } catch (error) {
-      if (mounted.current) toast.show(failureMessage(error), 'error');
+      if (mounted.current) toast.show(failureText(error, SAVE_FAILED), 'error');
     } finally {
       // After a save the screen is on its way out; it takes no second save meanwhile.
       if (!saved) savingRef.current = false;

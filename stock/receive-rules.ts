@@ -10,7 +10,7 @@ import {
   type PurchaseOrderLine,
   type ReceiptLine,
 } from '@/api/inventory';
-import { displayText, uniqueKeys } from '@/ui/format';
+import { displayText, failureText, uniqueKeys } from '@/ui/format';
 
 /** The three texts typed for one order line. */
 export type LineEntry = { received: string; damaged: string; rejected: string };
@@ -197,8 +197,7 @@ export function confirmMessage(totals: ReceiveTotals): string {
 
 /** The error toast of a failed post: the failure's message, or a plain one when it has none. */
 export function postFailureMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return 'Receiving failed';
+  return failureText(error, 'Receiving failed');
 }
 
 /** The notes to post: trimmed, or none when blank. */

@@ -4,7 +4,7 @@ import { ApiError } from '@/api/client';
 import { plainNumber, type Product } from '@/api/inventory';
 import { readNumber } from '@/api/records';
 import type { BarcodeKind } from '@/platform/barcode-camera';
-import { displayText, MISSING } from '@/ui/format';
+import { displayText, failureText, MISSING } from '@/ui/format';
 
 /** What the camera scans: retail codes, the common industrial ones and QR codes. */
 export const SCAN_BARCODE_TYPES: readonly BarcodeKind[] = [
@@ -65,6 +65,5 @@ export function noMatchMessage(text: string): string {
 /** The toast after a failed search. */
 export function lookupFailureMessage(error: unknown): string {
   if (error instanceof ApiError && error.code === 'FORBIDDEN') return FORBIDDEN_MESSAGE;
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return LOOKUP_FAILED;
+  return failureText(error, LOOKUP_FAILED);
 }

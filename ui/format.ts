@@ -51,6 +51,11 @@ export function formatNumber(value: unknown): string {
   return displayText(value);
 }
 
+/** What a toast says of a failure: its message when that is not blank, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
+}
+
 /** "7.50 h" for 7.5 or "7.5"; "—" when there is no number. */
 export function formatHours(value: unknown): string {
   const hours = toFiniteNumber(value);
