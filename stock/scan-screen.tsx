@@ -154,19 +154,17 @@ export function StockScanScreen() {
     [toast],
   );
 
-  const searchRef = useRef(search);
-  useEffect(() => {
-    searchRef.current = search;
-  }, [search]);
-
-  // One callback for the life of the screen: the camera keeps calling the one it was given.
-  const onBarcode = useCallback((data: string) => {
-    if (data === '' || data === lastCode.current) return;
-    lastCode.current = data;
-    setScanned(true);
-    setText(data);
-    void searchRef.current(data);
-  }, []);
+  // The camera view hands every code it sees to the latest of these (see BarcodeCamera).
+  const onBarcode = useCallback(
+    (data: string) => {
+      if (data === '' || data === lastCode.current) return;
+      lastCode.current = data;
+      setScanned(true);
+      setText(data);
+      void search(data);
+    },
+    [search],
+  );
 
   const clearScan = useCallback(() => {
     lastCode.current = null;
