@@ -1,6 +1,6 @@
 // "/platform": bootstrap, devices, notifications, NFC credential, employee link, attachments,
 // receipt extraction, scanned codes and crash reports.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import {
   authenticate,
@@ -15,7 +15,7 @@ import {
 import type { SimState } from '../../state';
 import { readReceipt } from './receipt-reading';
 import type { PlatformStore } from './store';
-import { readUploadForm } from './uploads';
+import { readUploadForm, type UploadForm } from './uploads';
 
 function optionalText(value: unknown): string | null | undefined {
   if (value === undefined || value === null) return null;
@@ -25,6 +25,28 @@ function optionalText(value: unknown): string | null | undefined {
 export function platformRoutes(state: SimState, store: () => PlatformStore): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
   const session = requireSession(state);
+
+  /** Keeps an uploaded file as an attachment of the signed-in login's account. */
+  const storeUpload = (
+    c: Context<SimEnv>,
+    { file, content, fields }: UploadForm,
+    module: string | null,
+    recordId: string | null,
+  ) => {
+    const { user, access } = c.get('session');
+    return store().storeAttachment({
+      user_id: user.user_id,
+      account_number: access.account_number,
+      file_name: file.name,
+      mime_type: file.type,
+      size: content.byteLength,
+      content,
+      fields,
+      module,
+      record_id: recordId,
+      received_at: new Date().toISOString(),
+    });
+  };
 
   app.get('/bootstrap', session, (c) => {
     const { user, access } = c.get('session');
@@ -124,20 +146,8 @@ export function platformRoutes(state: SimState, store: () => PlatformStore): Hon
   app.post('/attachments', session, async (c) => {
     const upload = await readUploadForm(c, 'Attachments');
     if (!upload.ok) return upload.response;
-    const { file, content, fields } = upload.form;
-    const { user, access } = c.get('session');
-    const stored = store().storeAttachment({
-      user_id: user.user_id,
-      account_number: access.account_number,
-      file_name: file.name,
-      mime_type: file.type,
-      size: content.byteLength,
-      content,
-      fields,
-      module: fields.module ?? null,
-      record_id: fields.record_id ?? null,
-      received_at: new Date().toISOString(),
-    });
+    const { fields } = upload.form;
+    const stored = storeUpload(c, upload.form, fields.module ?? null, fields.record_id ?? null);
     return ok(c, {
       attachment_id: stored.attachment_id,
       file_name: stored.file_name,
@@ -165,20 +175,7 @@ export function platformRoutes(state: SimState, store: () => PlatformStore): Hon
     const reading = readReceipt(content, file.name);
     if (!reading.ok) return fail(c, reading.status, reading.code, reading.message);
     const { user, access } = c.get('session');
-    const attachment = reading.keepPhoto
-      ? store().storeAttachment({
-          user_id: user.user_id,
-          account_number: access.account_number,
-          file_name: file.name,
-          mime_type: file.type,
-          size: content.byteLength,
-          content,
-          fields,
-          module: 'accounting',
-          record_id: null,
-          received_at: new Date().toISOString(),
-        })
-      : null;
+    const attachment = reading.keepPhoto ? storeUpload(c, upload.form, 'accounting', null) : null;
     const extraction = store().storeExtraction({
       user_id: user.user_id,
       account_number: access.account_number,
