@@ -36,7 +36,7 @@ import {
 } from '@/stock/receive-rules';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
-import { FormField } from '@/ui/components/form-field';
+import { FormField, inputBox } from '@/ui/components/form-field';
 import { Screen } from '@/ui/components/screen';
 import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
@@ -45,7 +45,7 @@ import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { displayText } from '@/ui/format';
-import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** The new receipt's id as the upload takes it; an id of another type is none. */
 function recordIdOf(value: unknown): number | string | undefined {
@@ -407,17 +407,7 @@ const styles = StyleSheet.create({
   qtyRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   qty: { flex: 1 },
   qtyLabel: { fontSize: fontSizes.label, color: colors.muted, marginBottom: spacing.xs },
-  qtyInput: {
-    minHeight: minTouchTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.body,
-    textAlign: 'center',
-    paddingHorizontal: spacing.sm,
-  },
+  qtyInput: { ...inputBox, textAlign: 'center', paddingHorizontal: spacing.sm },
   error: { marginTop: spacing.sm, color: colors.danger, fontSize: fontSizes.label },
   note: { marginTop: spacing.sm },
   preview: { width: '100%', height: 180, marginTop: spacing.sm },

@@ -40,6 +40,17 @@ export function FormField({ label, error, hint, style, ref, ...inputProps }: For
   );
 }
 
+/** The box of a text input (its frame, colours and text size), for inputs laid out otherwise. */
+export const inputBox = {
+  minHeight: minTouchTarget,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radii.md,
+  backgroundColor: colors.surface,
+  color: colors.text,
+  fontSize: fontSizes.body,
+} as const;
+
 const styles = StyleSheet.create({
   field: {
     marginBottom: spacing.md,
@@ -50,13 +61,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   input: {
-    minHeight: minTouchTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.body,
+    ...inputBox,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
