@@ -24,6 +24,9 @@ jest.mock('@/device/photo-device-loader', () => ({
   loadPhotoDevice: async () => jest.requireActual('@/device/photo-device'),
 }));
 jest.mock('@/platform/barcode-camera', () => require('./fakes/barcode-camera'));
+jest.mock('@/stock/screens-loader', () => ({
+  loadStockScreens: async () => jest.requireActual('@/stock/screens'),
+}));
 jest.mock('@/stock/camera-loader', () => ({
   loadBarcodeCamera: async () => require('@/platform/barcode-camera'),
 }));

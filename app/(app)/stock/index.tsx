@@ -1,3 +1,6 @@
-import { StockScreen } from '@/stock/stock-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadStockScreens } from '@/stock/screens-loader';
 
-export default StockScreen;
+export default lazyScreen(async () => (await loadStockScreens()).StockScreen, {
+  loadingLabel: 'Loading stock…',
+});

@@ -1,3 +1,4 @@
-import { StockScanScreen } from '@/stock/scan-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadStockScreens } from '@/stock/screens-loader';
 
-export default StockScanScreen;
+export default lazyScreen(async () => (await loadStockScreens()).StockScanScreen, {});

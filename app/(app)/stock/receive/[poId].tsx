@@ -1,3 +1,6 @@
-import { ReceivePoScreen } from '@/stock/receive-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadStockScreens } from '@/stock/screens-loader';
 
-export default ReceivePoScreen;
+export default lazyScreen(async () => (await loadStockScreens()).ReceivePoScreen, {
+  loadingLabel: 'Loading purchase order…',
+});
