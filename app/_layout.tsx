@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
 import { AuthProvider } from '@/auth/session';
+import { beginStartupRestore } from '@/auth/session-restore';
 import { CrashErrorBoundary } from '@/crash/error-boundary';
 import { installCrashReporter } from '@/crash/reporter';
 import { CrashRouteTracker } from '@/crash/route-tracker';
@@ -13,6 +14,9 @@ import { ToastProvider } from '@/ui/feedback/toast';
 // Installed once, when the root layout is first loaded: chains the global error handler and
 // sends the reports queued by earlier runs.
 installCrashReporter();
+// The stored session is read (and its bootstrap record asked for) while the rest of the app
+// loads; the session provider takes the read over when it mounts.
+beginStartupRestore();
 
 // Each screen's content is its main landmark; the signed-in group's own layout places them for
 // its screens.

@@ -24,10 +24,15 @@ import {
   ApiError,
   clearStoredSession,
   getDeviceId,
-  getStoredToken,
   setRefreshListener,
   setUnauthorizedHandler,
 } from '@/api/client';
+import {
+  readStoredSession,
+  startupFoundNoSession,
+  takeStartupRestore,
+  type PendingRestore,
+} from '@/auth/session-restore';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
 
 export { fetchMe } from '@/api/auth';
@@ -113,7 +118,11 @@ function loginMessage(failure: unknown): string {
 const SessionContext = createContext<SessionState | undefined>(undefined);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [fields, setFields] = useState<SessionFields>(INITIAL_FIELDS);
+  // When the start-up read has already found no stored session, the first draw is signed out
+  // and ready, so the start route leads to sign-in without a loading pass first.
+  const [fields, setFields] = useState<SessionFields>(() =>
+    startupFoundNoSession() ? { ...INITIAL_FIELDS, ready: true } : INITIAL_FIELDS,
+  );
   const patch = useCallback(
     (change: Partial<SessionFields>) => setFields((current) => applyPatch(current, change)),
     [],
@@ -127,37 +136,45 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setCrashUser(null);
   }, [patch]);
 
-  const restore = useCallback(async () => {
-    let token: string | null;
-    try {
-      token = await getStoredToken();
-    } catch (error) {
-      // The keystore can fail to decrypt (after a backup restore, say). Start signed out and
-      // leave the stored values alone: signing in again overwrites them.
-      console.warn('[auth] could not read the stored session — starting signed out', error);
-      patch({ ...SIGNED_OUT, ready: true });
-      return;
-    }
-    if (!token) {
-      patch({ tokenPresent: false, me: null, bootstrap: null, offline: false });
-      patch({ ready: true });
-      return;
-    }
-    patch({ tokenPresent: true });
-    try {
-      patch(fromBootstrap(await fetchBootstrap()));
-      void registerCurrentDevice();
-      deliverQueuedCrashes();
-    } catch (error) {
-      if (isUnauthorized(error)) {
-        clearSession();
-      } else {
-        console.warn('[auth] bootstrap unreachable — keeping session (offline mode)', error);
-        patch({ offline: true });
+  // The first restore takes over the read that the root layout began while the app loaded;
+  // a retry reads the stored session afresh.
+  const restore = useCallback(
+    async (pending: PendingRestore = readStoredSession()) => {
+      const outcome = await pending.outcome;
+      switch (outcome.kind) {
+        case 'unreadable':
+          // The keystore can fail to decrypt (after a backup restore, say). Start signed out and
+          // leave the stored values alone: signing in again overwrites them.
+          console.warn(
+            '[auth] could not read the stored session — starting signed out',
+            outcome.error,
+          );
+          patch({ ...SIGNED_OUT, ready: true });
+          return;
+        case 'signed-out':
+          patch({ tokenPresent: false, me: null, bootstrap: null, offline: false, ready: true });
+          return;
+        case 'restored':
+          patch({ tokenPresent: true, ...fromBootstrap(outcome.record) });
+          void registerCurrentDevice();
+          deliverQueuedCrashes();
+          break;
+        case 'bootstrap-failed':
+          if (isUnauthorized(outcome.error)) {
+            clearSession();
+          } else {
+            console.warn(
+              '[auth] bootstrap unreachable — keeping session (offline mode)',
+              outcome.error,
+            );
+            patch({ tokenPresent: true, offline: true });
+          }
+          break;
       }
-    }
-    patch({ ready: true });
-  }, [clearSession, patch]);
+      patch({ ready: true });
+    },
+    [clearSession, patch],
+  );
 
   const login = useCallback(
     async (email: string, password: string, accountNumber?: string | null) => {
@@ -225,7 +242,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setRefreshListener(deliverQueuedCrashes);
     if (!restored.current) {
       restored.current = true;
-      void restore();
+      void restore(takeStartupRestore() ?? undefined);
     }
     return () => {
       setUnauthorizedHandler(null);

@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as authApi from '@/api/auth';
 import { STORAGE_KEYS } from '@/api/client';
 import { SIGN_OUT_REVOKE_WAIT_MS } from '@/crash/error-boundary';
+import { beginStartupRestore } from '@/auth/session-restore';
 import { useAuth } from '@/auth/session';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
@@ -20,6 +21,7 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const { employee, technician, warehouse, limited } = SEED_USERS;
+const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 
 const sim = setUpSimulator();
 beforeEach(async () => {
@@ -80,6 +82,35 @@ describe('start route and layout gates', () => {
       expect(await sim.requests({ path: '/platform/devices' })).toHaveLength(1),
     );
     expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
+    // The start route begins the home's status read; the home takes it over.
+    expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1);
+  });
+
+  it('takes over the session read begun while the app loaded: no loading pass without a session', async () => {
+    beginStartupRestore();
+    await act(async () => undefined);
+    renderShell('/');
+    expect(screen.queryByText('Starting Velmora…')).toBeNull();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('takes over the session read begun while the app loaded: one bootstrap, one status read', async () => {
+    await signIn(sim);
+    beginStartupRestore();
+    await eventually(async () =>
+      expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1),
+    );
+    renderShell('/');
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText(/^Clocked (in|out)/))).toBeOnTheScreen();
+    await eventually(async () =>
+      expect(await sim.requests({ path: '/platform/devices' })).toHaveLength(1),
+    );
+    expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
+    expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1);
   });
 
   it('sends a signed-out visitor of a signed-in path to sign-in', async () => {
@@ -115,10 +146,13 @@ describe('start route and layout gates', () => {
         "Can't reach Velmora right now. Your session is kept — retry when you're back in coverage.",
       ),
     ).toBeOnTheScreen();
+    // Home is not shown while offline, so its status is not read ahead either.
+    expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await eventually(() => screen.getByText('Reconnecting…'))).toBeOnTheScreen();
     expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    await eventually(async () => expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1));
   });
 
   it('signs out from the offline screen while the server stays unreachable', async () => {

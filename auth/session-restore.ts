@@ -1,0 +1,64 @@
+// Reading the stored session back: the token, and with one the user's bootstrap record. The
+// root layout starts the first read while the app's modules load (`beginStartupRestore`), so
+// the read and the bootstrap request are under way before React first draws; the session
+// provider takes that read over when it mounts (`takeStartupRestore`).
+import { fetchBootstrap, type BootstrapRecord } from '@/api/auth';
+import { getStoredToken } from '@/api/client';
+
+export type RestoreOutcome =
+  /** The stored token could not be read (the keystore failed to decrypt, say). */
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'signed-out' }
+  | { kind: 'restored'; record: BootstrapRecord | null | undefined }
+  /** A token is stored, but its bootstrap record could not be fetched. */
+  | { kind: 'bootstrap-failed'; error: unknown };
+
+export type PendingRestore = {
+  outcome: Promise<RestoreOutcome>;
+  /** Whether a token was found, once the token read has settled; null before. */
+  tokenFound: boolean | null;
+};
+
+/** Reads the stored session; the outcome never rejects. */
+export function readStoredSession(): PendingRestore {
+  const pending: PendingRestore = {
+    outcome: Promise.resolve({ kind: 'signed-out' }),
+    tokenFound: null,
+  };
+  pending.outcome = (async (): Promise<RestoreOutcome> => {
+    let token: string | null;
+    try {
+      token = await getStoredToken();
+    } catch (error) {
+      pending.tokenFound = false;
+      return { kind: 'unreadable', error };
+    }
+    pending.tokenFound = Boolean(token);
+    if (!token) return { kind: 'signed-out' };
+    try {
+      return { kind: 'restored', record: await fetchBootstrap() };
+    } catch (error) {
+      return { kind: 'bootstrap-failed', error };
+    }
+  })();
+  return pending;
+}
+
+let startup: PendingRestore | null = null;
+
+/** Starts the start-up read, once; later calls do nothing until it has been taken. */
+export function beginStartupRestore(): void {
+  startup ??= readStoredSession();
+}
+
+/** The start-up read, if one was begun and not yet taken; taking it leaves none behind. */
+export function takeStartupRestore(): PendingRestore | null {
+  const taken = startup;
+  startup = null;
+  return taken;
+}
+
+/** Whether the start-up read has already found that no session is stored. */
+export function startupFoundNoSession(): boolean {
+  return startup?.tokenFound === false;
+}
