@@ -2,9 +2,10 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchClockStatus, type ClockStatus } from '@/api/clock';
+import type { ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
 import { mapPoint } from '@/attendance/status';
+import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
 import { LocationFallback } from '@/device/location-fallback';
@@ -31,10 +32,11 @@ export default function HomeScreen() {
 
   // Keyed by the employee record: once the login is linked (or re-linked), the status that said
   // "not linked" is read again.
-  const status = useAsyncData<ClockStatus | null | undefined>(
-    fetchClockStatus,
-    isRecord(me) ? (me.employee_id ?? null) : null,
-  );
+  const employeeKey = statusKey(me);
+  const loadStatus = useCallback(() => takeClockStatus(employeeKey), [employeeKey]);
+  const status = useAsyncData<ClockStatus | null | undefined>(loadStatus, employeeKey, {
+    initialData: () => takeArrivedClockStatus(employeeKey),
+  });
   const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
   const [refreshing, setRefreshing] = useState(false);
 

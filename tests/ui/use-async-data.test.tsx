@@ -118,4 +118,44 @@ describe('useAsyncData', () => {
     act(() => result.current.setData([9]));
     expect(result.current.data).toEqual([9]);
   });
+
+  it('a first result handed over at the first draw stands for the first load, once', async () => {
+    const { loader, calls } = scriptedLoader<string>();
+    const initialData = jest.fn(() => ({ data: 'read ahead' }));
+    const { result, rerender } = renderHook(
+      ({ reloadKey }: { reloadKey: number }) => useAsyncData(loader, reloadKey, { initialData }),
+      { initialProps: { reloadKey: 1 } },
+    );
+    expect(result.current.data).toBe('read ahead');
+    expect(flags(result.current)).toEqual({ loading: false, refreshing: false });
+    await act(async () => undefined);
+    expect(loader).not.toHaveBeenCalled();
+
+    // Later draws do not ask again; a reload is a refresh of the handed-over data.
+    rerender({ reloadKey: 1 });
+    expect(initialData).toHaveBeenCalledTimes(1);
+    let reloaded!: Promise<void>;
+    act(() => {
+      reloaded = result.current.reload();
+    });
+    expect(flags(result.current)).toEqual({ loading: false, refreshing: true });
+    await act(async () => {
+      calls[0]!.resolve('fresh');
+      await reloaded;
+    });
+    expect(result.current.data).toBe('fresh');
+
+    // A new key loads as usual.
+    rerender({ reloadKey: 2 });
+    await act(async () => undefined);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a handed-over result the first load runs as usual', async () => {
+    const loader = jest.fn(async () => 'loaded');
+    const { result } = renderHook(() => useAsyncData(loader, 0, { initialData: () => undefined }));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.data).toBe('loaded'));
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
 });

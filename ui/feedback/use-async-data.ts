@@ -20,16 +20,30 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
+export type AsyncDataOptions<T> = {
+  /**
+   * Asked once, at the first draw: the first load's result when it is already at hand (read
+   * ahead of the screen, say). The holder then starts with it and sends no first load; a later
+   * key change or `reload()` loads as usual.
+   */
+  initialData?: () => { data: T } | undefined;
+};
+
 /**
  * Loads a screen's data when it is first shown, again whenever `reloadKey` changes, and on
  * `reload()`. The loader given at the latest draw is the one that runs; a new loader alone
  * starts no load. Outcomes that arrive after the holder is gone are dropped. Overlapping loads
  * are neither cancelled nor ordered: each writes its outcome when it finishes.
  */
-export function useAsyncData<T>(loader: () => Promise<T>, reloadKey: unknown = 0): AsyncData<T> {
-  const [data, setDataState] = useState<T | undefined>(undefined);
+export function useAsyncData<T>(
+  loader: () => Promise<T>,
+  reloadKey: unknown = 0,
+  options?: AsyncDataOptions<T>,
+): AsyncData<T> {
+  const [initial] = useState(() => options?.initialData?.());
+  const [data, setDataState] = useState<T | undefined>(initial?.data);
   const [error, setError] = useState<Error | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(initial === undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   // Kept across draws: the latest loader, whether the holder is still shown, and whether a load
@@ -41,7 +55,8 @@ export function useAsyncData<T>(loader: () => Promise<T>, reloadKey: unknown = 0
     loaderRef.current = loader;
   });
   const mountedRef = useRef(false);
-  const succeededRef = useRef(false);
+  const succeededRef = useRef(initial !== undefined);
+  const skipFirstLoad = useRef(initial !== undefined);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -71,9 +86,13 @@ export function useAsyncData<T>(loader: () => Promise<T>, reloadKey: unknown = 0
   }, []);
 
   useEffect(() => {
+    // A first result handed over at the first draw stands for the first load.
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     // Starting a load marks it as running (error cleared, loading or refreshing set): that is
     // the holder's contract, so the state change in this effect is intended.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void reload();
   }, [reloadKey, reload]);
 

@@ -1,0 +1,67 @@
+// The home's clock-status read can begin before the home draws: the start route begins it as
+// soon as it knows it leads a signed-in user home, and the home takes that read over for its
+// first load instead of sending its own. Either way the status is read once.
+import type { MeRecord } from '@/api/auth';
+import { fetchClockStatus, type ClockStatus } from '@/api/clock';
+import { isRecord } from '@/api/records';
+
+/** A read begun longer ago than this is not taken over: the home reads the status afresh. */
+export const PREFETCH_FRESH_MS = 5000;
+
+type Prefetched = {
+  key: number | null;
+  promise: Promise<ClockStatus | null>;
+  at: number;
+  /** The read's result, once it has arrived. */
+  settled?: { data: ClockStatus | null };
+};
+
+let prefetched: Prefetched | null = null;
+
+/**
+ * Which employee record a status read is for: the home reads the status again when it changes
+ * (once a login is linked, say). Null for a login without one.
+ */
+export function statusKey(me: MeRecord | null | undefined): number | null {
+  return isRecord(me) ? (me.employee_id ?? null) : null;
+}
+
+/** Begins the home's first status read for `key`, unless one for it is already under way. */
+export function prefetchClockStatus(key: number | null, now = Date.now()): void {
+  if (fresh(prefetched, key, now)) return;
+  const entry: Prefetched = { key, promise: fetchClockStatus(), at: now };
+  // A failure is the home's to show when it takes the read over; if it never does, the read
+  // is simply dropped.
+  entry.promise.then(
+    (data) => {
+      entry.settled = { data };
+    },
+    () => undefined,
+  );
+  prefetched = entry;
+}
+
+const fresh = (entry: Prefetched | null, key: number | null, now: number): entry is Prefetched =>
+  entry !== null && entry.key === key && now - entry.at <= PREFETCH_FRESH_MS;
+
+/**
+ * The begun read's result for `key` when it has already arrived (taking it), so that the home
+ * can draw the status at once; else nothing, and the read stays to be taken.
+ */
+export function takeArrivedClockStatus(
+  key: number | null,
+  now = Date.now(),
+): { data: ClockStatus | null } | undefined {
+  const entry = prefetched;
+  if (!fresh(entry, key, now) || !entry.settled) return undefined;
+  prefetched = null;
+  return entry.settled;
+}
+
+/** The begun read for `key` when there is a fresh one (taking it), else a new read. */
+export function takeClockStatus(key: number | null, now = Date.now()): Promise<ClockStatus | null> {
+  const entry = prefetched;
+  prefetched = null;
+  if (fresh(entry, key, now)) return entry.promise;
+  return fetchClockStatus();
+}
