@@ -7,7 +7,7 @@
 // state is read again. The same holds for starts and stops begun by a screen that has since
 // been left: a screen shown now reads the state again when they settle.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isRecord } from '@/api/records';
 import { getNfcBadgeProvider, type NfcBadgeState } from '@/device/badge/badge-provider';
@@ -111,7 +111,8 @@ export function useBadgeState(onFailure: (failure: unknown) => void): BadgeState
     [attempt],
   );
 
-  useEffect(() => {
+  // At commit, before the screen can take a press; cleared when the screen is left.
+  useLayoutEffect(() => {
     shown.current = true;
     const listener = (ticket: number) => {
       if (ticket === latest.current) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { isRecord } from '@/api/records';
@@ -50,8 +50,9 @@ export function SoftPosContent() {
   // Every press opens a session of its own; only the answer to the latest press is shown, in
   // whatever order the provider answers them.
   const latestPress = useRef(0);
+  // Set at commit, before the screen can take a press, and cleared when it is left.
   const shown = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
