@@ -1,0 +1,3 @@
+import { BadgeScreen } from '@/badge/badge-screen';
+
+export default BadgeScreen;

@@ -1,0 +1,3 @@
+import { SalesScreen } from '@/sales/sales-screen';
+
+export default SalesScreen;

@@ -1,0 +1,3 @@
+import { SoftPosScreen } from '@/softpos/softpos-screen';
+
+export default SoftPosScreen;
