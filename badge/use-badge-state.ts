@@ -11,6 +11,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isRecord } from '@/api/records';
 import { getNfcBadgeProvider, type NfcBadgeState } from '@/device/badge/badge-provider';
+import { failureKind } from '@/ui/format';
 
 /** A name for an operation, as warnings give it. */
 type OperationName = 'start' | 'stop' | 'state read';
@@ -25,12 +26,6 @@ const changeListeners = new Set<(ticket: number) => void>();
 
 function announceChange(ticket: number): void {
   for (const listener of [...changeListeners]) listener(ticket);
-}
-
-/** What a warning says of a failure: its kind only, since a provider's text may hold the card. */
-function failureKind(failure: unknown): string {
-  if (failure instanceof Error) return failure.name || 'Error';
-  return failure === null ? 'null' : typeof failure;
 }
 
 const readState: Operation = {

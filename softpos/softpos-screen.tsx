@@ -10,7 +10,7 @@ import { Screen } from '@/ui/components/screen';
 import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { useToast } from '@/ui/feedback/toast';
-import { failureText } from '@/ui/format';
+import { failureKind, failureText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 const UNAVAILABLE = 'Tap to Pay is not available right now';
@@ -36,12 +36,6 @@ function PackOff() {
       />
     </Screen>
   );
-}
-
-/** What a warning says of a failure: its kind, not its text. */
-function failureKind(failure: unknown): string {
-  if (failure instanceof Error) return failure.name || 'Error';
-  return failure === null ? 'null' : typeof failure;
 }
 
 export function SoftPosContent() {

@@ -56,6 +56,15 @@ export function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
 }
 
+/**
+ * What a console warning says of a failure: its kind only ("Error", "TypeError", "string"), for
+ * failures whose text may carry a credential.
+ */
+export function failureKind(failure: unknown): string {
+  if (failure instanceof Error) return failure.name || 'Error';
+  return failure === null ? 'null' : typeof failure;
+}
+
 /** "7.50 h" for 7.5 or "7.5"; "—" when there is no number. */
 export function formatHours(value: unknown): string {
   const hours = toFiniteNumber(value);
