@@ -1,9 +1,13 @@
 // The home's clock-status read can begin before the home draws: the start route begins it as
 // soon as it knows it leads a signed-in user home, and the home takes that read over for its
 // first load instead of sending its own. Either way the status is read once.
-import type { MeRecord } from '@/api/auth';
+import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
+import type { RestoreOutcome } from '@/auth/session-restore';
+import { defaultHomeRoute } from '@/navigation/menu-routes';
+
+const HOME_PATH = '/home';
 
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
 export const PREFETCH_FRESH_MS = 5000;
@@ -64,4 +68,27 @@ export function takeClockStatus(key: number | null, now = Date.now()): Promise<C
   prefetched = null;
   if (fresh(entry, key, now)) return entry.promise;
   return fetchClockStatus();
+}
+
+/** Whether an app opened at `openedAt` shows the home for the user of `record`. */
+function opensHome(openedAt: string, record: BootstrapRecord | null | undefined): boolean {
+  if (openedAt === HOME_PATH) return true;
+  return openedAt === '/' && defaultHomeRoute(record) === HOME_PATH;
+}
+
+/**
+ * At start-up, before anything is drawn: once the stored session's bootstrap record has come,
+ * and the app was opened where that record leads home, the home's status read begins at once.
+ * The home then usually has the status by its first draw.
+ */
+export function prefetchClockStatusOnStart(
+  outcome: Promise<RestoreOutcome> | null,
+  openedAt: string | null,
+): void {
+  if (!outcome || openedAt === null) return;
+  void outcome.then((result) => {
+    if (result.kind === 'restored' && opensHome(openedAt, result.record)) {
+      prefetchClockStatus(statusKey(result.record?.me));
+    }
+  });
 }

@@ -58,6 +58,11 @@ export function takeStartupRestore(): PendingRestore | null {
   return taken;
 }
 
+/** The outcome of the start-up read while it has not been taken over; null otherwise. */
+export function startupRestoreOutcome(): Promise<RestoreOutcome> | null {
+  return startup?.outcome ?? null;
+}
+
 /** Whether the start-up read has already found that no session is stored. */
 export function startupFoundNoSession(): boolean {
   return startup?.tokenFound === false;

@@ -1,7 +1,10 @@
 import { login } from '@/api/auth';
+import type { BootstrapRecord } from '@/api/auth';
+import type { RestoreOutcome } from '@/auth/session-restore';
 import {
   PREFETCH_FRESH_MS,
   prefetchClockStatus,
+  prefetchClockStatusOnStart,
   takeArrivedClockStatus,
   takeClockStatus,
 } from '@/attendance/status-prefetch';
@@ -76,5 +79,35 @@ describe('the home status read begun ahead', () => {
       process.off('unhandledRejection', unhandled);
     }
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('the status read begun with the start-up session read', () => {
+  const record = (defaultHome: string): BootstrapRecord => ({
+    me: { employee_id: EMPLOYEE },
+    profile: { default_home: defaultHome },
+  });
+  const restored = (defaultHome: string): Promise<RestoreOutcome> =>
+    Promise.resolve({ kind: 'restored', record: record(defaultHome) });
+
+  test.each([
+    ['opened at the start route, landing home', restored('home'), '/', true],
+    ['opened at /home, whatever the landing page', restored('clock'), '/home', true],
+    ['opened at the start route, landing elsewhere', restored('clock'), '/', false],
+    ['opened at another screen', restored('home'), '/timesheet', false],
+    ['opened at an unknown path (a launch link)', restored('home'), null, false],
+    ['without a stored session', Promise.resolve({ kind: 'signed-out' } as const), '/', false],
+    [
+      'when the record could not be fetched',
+      Promise.resolve({ kind: 'bootstrap-failed', error: new Error('down') } as const),
+      '/',
+      false,
+    ],
+  ])('%s', async (_case, outcome, openedAt, begun) => {
+    prefetchClockStatusOnStart(outcome, openedAt);
+    await outcome;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(takeArrivedClockStatus(EMPLOYEE) !== undefined).toBe(begun);
+    expect(await statusReads()).toBe(begun ? 1 : 0);
   });
 });
