@@ -4,10 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { fetchNfcCredential } from '@/api/auth';
 import { useBadgeState } from '@/badge/use-badge-state';
 import { CapabilityGate } from '@/navigation/capability-gate';
+import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { Screen } from '@/ui/components/screen';
-import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
@@ -35,13 +35,11 @@ export function BadgeScreen() {
 
 function PackOff() {
   return (
-    <Screen>
-      <Title>Access Badge</Title>
-      <EmptyState
-        title="NFC badge pack off"
-        body="Enable access.nfc_badge capability and register a credential in Halvern."
-      />
-    </Screen>
+    <PackOffScreen
+      title="Access Badge"
+      offTitle="NFC badge pack off"
+      body="Enable access.nfc_badge capability and register a credential in Halvern."
+    />
   );
 }
 

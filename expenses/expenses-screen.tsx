@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { expenseAmount, fetchMyExpenses, type Expense } from '@/api/expenses';
 import { useAuth } from '@/auth/session';
 import { CapabilityGate } from '@/navigation/capability-gate';
+import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
-import { Screen } from '@/ui/components/screen';
 import { EmptyState } from '@/ui/components/states';
 import { StatusBadge } from '@/ui/components/status-badge';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
@@ -28,13 +28,11 @@ export function ExpensesScreen() {
 
 function PackOff() {
   return (
-    <Screen>
-      <Title>Expenses</Title>
-      <EmptyState
-        title="Expenses pack off"
-        body="Assign a finance/mobile profile (or accounting capability) in Halvern to enable this."
-      />
-    </Screen>
+    <PackOffScreen
+      title="Expenses"
+      offTitle="Expenses pack off"
+      body="Assign a finance/mobile profile (or accounting capability) in Halvern to enable this."
+    />
   );
 }
 

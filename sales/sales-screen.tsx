@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { CapabilityGate } from '@/navigation/capability-gate';
+import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { Screen } from '@/ui/components/screen';
-import { EmptyState } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
 import { spacing } from '@/ui/theme';
 
@@ -22,13 +22,11 @@ export function SalesScreen() {
 
 function PackOff() {
   return (
-    <Screen>
-      <Title>Sales</Title>
-      <EmptyState
-        title="Sales pack off"
-        body="Assign the salesperson mobile profile (or sales capability) in Halvern to enable this."
-      />
-    </Screen>
+    <PackOffScreen
+      title="Sales"
+      offTitle="Sales pack off"
+      body="Assign the salesperson mobile profile (or sales capability) in Halvern to enable this."
+    />
   );
 }
 

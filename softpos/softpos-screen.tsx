@@ -4,10 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { isRecord } from '@/api/records';
 import { getSoftPosProvider, type SoftPosSession } from '@/device/softpos/softpos-provider';
 import { CapabilityGate } from '@/navigation/capability-gate';
+import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { Screen } from '@/ui/components/screen';
-import { EmptyState } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { useToast } from '@/ui/feedback/toast';
 import { failureKind, failureText } from '@/ui/format';
@@ -28,13 +28,11 @@ export function SoftPosScreen() {
 
 function PackOff() {
   return (
-    <Screen>
-      <Title>Tap to Pay</Title>
-      <EmptyState
-        title="SoftPOS pack off"
-        body="Enable payments.softpos capability when you are ready to wire a certified processor."
-      />
-    </Screen>
+    <PackOffScreen
+      title="Tap to Pay"
+      offTitle="SoftPOS pack off"
+      body="Enable payments.softpos capability when you are ready to wire a certified processor."
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import {
   type PurchaseOrderRow,
 } from '@/api/inventory';
 import { CapabilityGate } from '@/navigation/capability-gate';
+import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
@@ -46,13 +47,11 @@ export function StockScreen() {
 
 function PackOff() {
   return (
-    <Screen>
-      <Title>Stock</Title>
-      <EmptyState
-        title="Inventory pack off"
-        body="Assign warehouse_worker profile (or inventory capability) in Halvern to enable this."
-      />
-    </Screen>
+    <PackOffScreen
+      title="Stock"
+      offTitle="Inventory pack off"
+      body="Assign warehouse_worker profile (or inventory capability) in Halvern to enable this."
+    />
   );
 }
 
