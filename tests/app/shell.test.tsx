@@ -113,6 +113,20 @@ describe('start route and layout gates', () => {
     expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1);
   });
 
+  it('ends a session whose token the start-up read could not refresh on sign-in', async () => {
+    await signIn(sim);
+    await sim.expireTokens();
+    await sim.fault({ method: 'POST', path: '/auth/refresh', status: 401 });
+    beginStartupRestore();
+    renderShell('/');
+    expect(
+      await eventually(() => screen.getByRole('button', { name: 'Continue' })),
+    ).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
+    expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
+  });
+
   it('sends a signed-out visitor of a signed-in path to sign-in', async () => {
     renderShell('/home');
     expect(
