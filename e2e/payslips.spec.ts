@@ -4,7 +4,10 @@ test('a payslip opened from the list shows its lines, totals and money forms', a
   await signIn(page, SEED_USERS.employee);
   await page.goto('/payslips');
 
-  await expect(page.getByRole('heading', { name: 'Payslips', exact: true })).toBeVisible();
+  // The screen's own title, not the header's of the same name.
+  await expect(
+    page.getByRole('main').getByRole('heading', { name: 'Payslips', exact: true }),
+  ).toBeVisible();
   await expect(
     page.getByText('Approved payslips, rendered in-app.', { exact: true }),
   ).toBeVisible();
