@@ -1,6 +1,7 @@
-// The home's clock-status read can begin before the home draws: the start route begins it as
-// soon as it knows it leads a signed-in user home, and the home takes that read over for its
-// first load instead of sending its own. Either way the status is read once.
+// The home's clock-status read can begin before the home draws: at start-up as soon as the
+// stored session's record shows that the app opens on home, and in the start route when it
+// leads a signed-in user home. The home takes that read over for its first load instead of
+// sending its own, so the status is still read once.
 import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
@@ -21,6 +22,10 @@ type Prefetched = {
 };
 
 let prefetched: Prefetched | null = null;
+
+/** A begun read that a load for `key` may take over now. */
+const fresh = (entry: Prefetched | null, key: number | null, now: number): entry is Prefetched =>
+  entry !== null && entry.key === key && now - entry.at <= PREFETCH_FRESH_MS;
 
 /**
  * Which employee record a status read is for: the home reads the status again when it changes
@@ -44,9 +49,6 @@ export function prefetchClockStatus(key: number | null, now = Date.now()): void 
   );
   prefetched = entry;
 }
-
-const fresh = (entry: Prefetched | null, key: number | null, now: number): entry is Prefetched =>
-  entry !== null && entry.key === key && now - entry.at <= PREFETCH_FRESH_MS;
 
 /**
  * The begun read's result for `key` when it has already arrived (taking it), so that the home

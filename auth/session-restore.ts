@@ -21,19 +21,16 @@ export type PendingRestore = {
 
 /** Reads the stored session; the outcome never rejects. */
 export function readStoredSession(): PendingRestore {
-  const pending: PendingRestore = {
-    outcome: Promise.resolve({ kind: 'signed-out' }),
-    tokenFound: null,
-  };
-  pending.outcome = (async (): Promise<RestoreOutcome> => {
+  const progress: Pick<PendingRestore, 'tokenFound'> = { tokenFound: null };
+  const outcome = (async (): Promise<RestoreOutcome> => {
     let token: string | null;
     try {
       token = await getStoredToken();
     } catch (error) {
-      pending.tokenFound = false;
+      progress.tokenFound = false;
       return { kind: 'unreadable', error };
     }
-    pending.tokenFound = Boolean(token);
+    progress.tokenFound = Boolean(token);
     if (!token) return { kind: 'signed-out' };
     try {
       return { kind: 'restored', record: await fetchBootstrap() };
@@ -41,7 +38,8 @@ export function readStoredSession(): PendingRestore {
       return { kind: 'bootstrap-failed', error };
     }
   })();
-  return pending;
+  // The same object that the read updates, so `tokenFound` is seen as soon as it is known.
+  return Object.assign(progress, { outcome });
 }
 
 let startup: PendingRestore | null = null;
