@@ -3,17 +3,15 @@ import { useEffect } from 'react';
 
 import { prefetchClockStatus, statusKey } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
-import { defaultHomeRoute } from '@/navigation/menu-routes';
+import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 import { Screen } from '@/ui/components/screen';
 import { LoadingBlock } from '@/ui/components/states';
-
-const HOME = '/home';
 
 export default function Index() {
   const { ready, tokenPresent, offline, bootstrap, me } = useAuth();
   const target = ready ? (tokenPresent ? defaultHomeRoute(bootstrap) : '/login') : null;
   // Leading a signed-in user home: the home's status read starts now, while home draws.
-  const leadsHome = target === HOME && !offline;
+  const leadsHome = target === HOME_PATH && !offline;
   const employeeKey = statusKey(me);
   useEffect(() => {
     if (leadsHome) prefetchClockStatus(employeeKey);

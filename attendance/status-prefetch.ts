@@ -6,9 +6,7 @@ import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
 import type { RestoreOutcome } from '@/auth/session-restore';
-import { defaultHomeRoute } from '@/navigation/menu-routes';
-
-const HOME_PATH = '/home';
+import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
 export const PREFETCH_FRESH_MS = 5000;

@@ -23,7 +23,8 @@ export const MENU_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   link_employee: '/link-employee',
 });
 
-const HOME_PATH = '/home';
+/** The home screen's path: where a user lands when the profile names no other screen. */
+export const HOME_PATH = '/home';
 
 // Codes already warned about, for the life of the process, so that a bad menu entry is
 // reported once and not on every draw of the menu.
