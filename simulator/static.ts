@@ -2,9 +2,12 @@
 // so that the app in the browser reaches the API without cross-origin requests. Any GET that
 // names no file gets index.html, so deep links such as /home open the app; a missing file under
 // the build's own asset folders stays a 404, so that a stale page fails loudly instead of
-// receiving HTML in place of a script.
+// receiving HTML in place of a script. Text files go out gzipped to a browser that accepts it,
+// as any production host serves them: the bundle is a quarter of its size on the wire.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 import type { Context } from 'hono';
 
@@ -34,6 +37,36 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Folders that only hold files of the build itself; a miss there is never an app path. */
 const ASSET_PREFIXES = ['/_expo/', '/assets/'];
+
+/** Types worth compressing: text and WebAssembly; images and fonts are compressed already. */
+const COMPRESSIBLE = ['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm'];
+/** Below this size the gzip header costs about what it saves. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+const gzipAsync = promisify(gzip);
+
+/** Gzipped bodies by real path, kept while the file's size and modification time are the same. */
+const gzipped = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+function gzippedBody(file: string, version: string, body: Buffer): Promise<Buffer> {
+  const cached = gzipped.get(file);
+  if (cached && cached.version === version) return cached.body;
+  const entry = { version, body: gzipAsync(body) };
+  entry.body.catch(() => gzipped.delete(file));
+  gzipped.set(file, entry);
+  return entry.body;
+}
+
+/** True when the Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -75,12 +108,19 @@ async function fileAnswer(
   file: string,
   cacheControl: string,
 ): Promise<Response> {
-  const body = await readFile(file);
+  const [body, info] = await Promise.all([readFile(file), stat(file)]);
   c.header('Content-Type', contentTypeOf(file));
   c.header('Cache-Control', cacheControl);
   c.header('X-Content-Type-Options', 'nosniff');
+  const compressible =
+    COMPRESSIBLE.includes(path.extname(file).toLowerCase()) && body.length >= MIN_COMPRESSED_BYTES;
+  if (compressible) c.header('Vary', 'Accept-Encoding');
+  const compressed = compressible && acceptsGzip(c.req.header('Accept-Encoding'));
+  if (compressed) c.header('Content-Encoding', 'gzip');
   if (c.req.method === 'HEAD') return c.body(null, 200);
-  return c.body(new Uint8Array(body), 200);
+  if (!compressed) return c.body(new Uint8Array(body), 200);
+  const zipped = await gzippedBody(file, `${info.size}:${info.mtimeMs}`, body);
+  return c.body(new Uint8Array(zipped), 200);
 }
 
 /**

@@ -2,12 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { createSimulator, type RunningSimulator } from '@/simulator/server';
 
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
 const SCRIPT = 'console.log("bundle");';
 const SECRET = 'outside the web root';
+/** A bundle big enough to be worth compressing. */
+const BIG_SCRIPT = `${'console.log("a line of the bundle");\n'.repeat(200)}`;
 
 let dir: string;
 let sim: RunningSimulator;
@@ -19,7 +22,9 @@ beforeAll(async () => {
   mkdirSync(path.join(web, 'assets'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), INDEX);
   writeFileSync(path.join(web, '_expo/static/js/web/entry-0a1b2c.js'), SCRIPT);
+  writeFileSync(path.join(web, '_expo/static/js/web/big-0a1b2c.js'), BIG_SCRIPT);
   writeFileSync(path.join(web, 'assets/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(web, 'assets/photo.jpg'), Buffer.alloc(4096, 7));
   writeFileSync(path.join(dir, 'secret.txt'), SECRET);
   symlinkSync(path.join(dir, 'secret.txt'), path.join(web, 'linked.txt'));
   sim = await createSimulator({ port: 0, webRoot: web });
@@ -35,19 +40,31 @@ function raw(
   method: string,
   rawPath: string,
   base = sim.url,
-): Promise<{ status: number; type: string | undefined; body: string }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  type: string | undefined;
+  encoding: string | undefined;
+  vary: string | undefined;
+  body: string;
+  bytes: Buffer;
+}> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, method, path: rawPath }, (res) => {
+    const req = request({ host: hostname, port, method, path: rawPath, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           type: res.headers['content-type'],
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          encoding: res.headers['content-encoding'],
+          vary: res.headers.vary,
+          body: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -140,6 +157,55 @@ describe('serving the web build', () => {
       expect(answer.status).toBe(404);
       expect(answer.body).not.toContain(INDEX);
     }
+  });
+});
+
+describe('compressing the web build', () => {
+  const big = '/_expo/static/js/web/big-0a1b2c.js';
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate', false],
+    ['', false],
+  ])('with Accept-Encoding "%s" gzips text: %s', async (accept, zipped) => {
+    const answer = await raw('GET', big, sim.url, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.type).toContain('text/javascript');
+    expect(answer.vary).toBe('Accept-Encoding');
+    expect(answer.encoding).toBe(zipped ? 'gzip' : undefined);
+    const text = zipped ? gunzipSync(answer.bytes).toString('utf8') : answer.body;
+    expect(text).toBe(BIG_SCRIPT);
+    if (zipped) expect(answer.bytes.length).toBeLessThan(BIG_SCRIPT.length / 4);
+  });
+
+  it('leaves images and files too small to gain alone', async () => {
+    const accept = { 'Accept-Encoding': 'gzip' };
+    const photo = await raw('GET', '/assets/photo.jpg', sim.url, accept);
+    expect(photo).toMatchObject({ status: 200, type: 'image/jpeg', encoding: undefined });
+    expect(photo.bytes.equals(Buffer.alloc(4096, 7))).toBe(true);
+    const small = await raw('GET', '/_expo/static/js/web/entry-0a1b2c.js', sim.url, accept);
+    expect(small).toMatchObject({ status: 200, encoding: undefined, body: SCRIPT });
+  });
+
+  it('answers HEAD with the headers of the compressed GET and no body', async () => {
+    const head = await raw('HEAD', big, sim.url, { 'Accept-Encoding': 'gzip' });
+    expect(head).toMatchObject({ status: 200, encoding: 'gzip', body: '' });
+  });
+
+  it('compresses a file afresh once it has been replaced', async () => {
+    const file = path.join(dir, 'web', '_expo/static/js/web/changing-0a1b2c.js');
+    const accept = { 'Accept-Encoding': 'gzip' };
+    const first = BIG_SCRIPT.replace(/a line/g, 'first');
+    writeFileSync(file, first);
+    const before = await raw('GET', '/_expo/static/js/web/changing-0a1b2c.js', sim.url, accept);
+    expect(gunzipSync(before.bytes).toString('utf8')).toBe(first);
+    const second = `${first}// and one line more\n`;
+    writeFileSync(file, second);
+    const after = await raw('GET', '/_expo/static/js/web/changing-0a1b2c.js', sim.url, accept);
+    expect(gunzipSync(after.bytes).toString('utf8')).toBe(second);
   });
 });
 
