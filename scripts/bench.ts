@@ -10,12 +10,16 @@
 // inside the page: an init script records performance.now() when a MutationObserver first sees
 // the awaited elements, so they count from navigation start.
 //
-// Every browser context is granted geolocation at BENCH_POSITION, so the home's map card reads
-// a position at once instead of waiting on a permission prompt.
+// The cold loads are measured twice: on a desktop profile, and on a phone profile (a 390×844
+// touch screen, the CPU slowed 4×, 150 ms of latency and 1.6 Mbps down; see
+// scripts/bench/phone-profile.ts), where the JS heap each load keeps is measured too. Every
+// browser context is granted geolocation at BENCH_POSITION, so the home's map card reads a
+// position at once instead of waiting on a permission prompt.
 //
-// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads; BENCH_PORT
-// (default 8791) the first of the two simulator ports; CHROMIUM_PATH the browser (default
-// /usr/bin/chromium).
+// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads; BENCH_SECTIONS
+// (a comma-separated list of desktop, phone, requests, lists, stock and upload; default all) the
+// sections measured; BENCH_PORT (default 8791) the first of the two simulator ports;
+// CHROMIUM_PATH the browser (default /usr/bin/chromium).
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -29,6 +33,7 @@ import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/state';
+import { DESKTOP, PHONE, throttle, type Profile } from './bench/phone-profile';
 import {
   appServerEnv,
   ensureAppWebBuild,
@@ -47,14 +52,8 @@ const LOAD_TIMEOUT_MS = 30_000;
 /** A list counts as settled when its card count has not changed for this long. */
 const SETTLE_QUIET_MS = 1000;
 
-/** Where the browser says the phone is (central Johannesburg). */
-const BENCH_POSITION = { latitude: -26.2041, longitude: 28.0473 };
-const VIEWPORT = { width: 1280, height: 720 };
-const CONTEXT_OPTIONS: BrowserContextOptions = {
-  viewport: VIEWPORT,
-  geolocation: BENCH_POSITION,
-  permissions: ['geolocation'],
-};
+const VIEWPORT = DESKTOP.context.viewport ?? { width: 1280, height: 720 };
+const CONTEXT_OPTIONS: BrowserContextOptions = DESKTOP.context;
 
 /** The clock-status widget's state line, once the status has been read. */
 const CLOCK_STATUS_LINE = /^Clocked (in|out)( · last .+)?$/;
@@ -265,20 +264,23 @@ function sessionScript(session: Session): string {
 }
 
 /**
- * Opens `load` in a fresh browser context (empty cache and storage), waits for the awaited
- * elements and hands the page and the mark (milliseconds from navigation start) to `inspect`.
+ * Opens `load` in a fresh browser context (empty cache and storage) of `profile`, waits for the
+ * awaited elements and hands the page and the mark (milliseconds from navigation start) to
+ * `inspect`.
  */
 async function openLoad<T>(
   browser: Browser,
   load: Load,
   inspect: (page: Page, mark: number) => Promise<T>,
+  profile: Profile = DESKTOP,
 ): Promise<T> {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await browser.newContext(profile.context);
   try {
     if (load.session) await context.addInitScript({ content: sessionScript(load.session) });
     await context.addInitScript({ content: LINES_SCRIPT });
     await context.addInitScript({ content: markScript(load.awaited) });
     const page = await context.newPage();
+    await throttle(page, profile);
     await page.goto(load.url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction('window.__benchMark', undefined, {
       timeout: LOAD_TIMEOUT_MS,
@@ -290,29 +292,69 @@ async function openLoad<T>(
   }
 }
 
-/** One cold load; milliseconds from navigation start to the awaited elements. */
-const coldLoad = (browser: Browser, load: Load) =>
-  openLoad(browser, load, async (_page, mark) => mark);
+/**
+ * The page's live JavaScript heap in bytes once the load has gone quiet: after the network is
+ * idle and a full garbage collection, so that it counts what the page keeps, not its garbage.
+ */
+async function settledHeap(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
 
 /**
  * One uncounted load of each first (it warms the servers' file reads and JSON, not the
  * browser), then `runs` cold loads of each, taken in turns so that a slow spell of the machine
- * hits all.
+ * hits all; `inspect` gives each load's figure.
  */
+async function sampled<K extends string, T>(
+  browser: Browser,
+  loads: Record<K, Load>,
+  runs: number,
+  profile: Profile,
+  inspect: (page: Page, mark: number) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  const keys = Object.keys(loads) as K[];
+  for (const key of keys) await openLoad(browser, loads[key], inspect, profile);
+  const values = mapValues(loads, () => [] as T[]);
+  for (let run = 0; run < runs; run += 1) {
+    for (const key of keys) values[key].push(await openLoad(browser, loads[key], inspect, profile));
+  }
+  return values;
+}
+
+/** The milliseconds to the awaited elements of `runs` cold loads of each of `loads`. */
 async function samples<K extends string>(
   browser: Browser,
   loads: Record<K, Load>,
   runs: number,
   label = '',
+  profile: Profile = DESKTOP,
 ): Promise<Record<K, number[]>> {
-  const keys = Object.keys(loads) as K[];
-  for (const key of keys) await coldLoad(browser, loads[key]);
-  const values = mapValues(loads, () => [] as number[]);
-  for (let run = 0; run < runs; run += 1) {
-    for (const key of keys) values[key].push(await coldLoad(browser, loads[key]));
-  }
-  for (const key of keys) {
+  const values = await sampled(browser, loads, runs, profile, async (_page, mark) => mark);
+  for (const key of Object.keys(loads) as K[]) {
     log(`${key}${label}: ${values[key].map((value) => value.toFixed(0)).join(', ')} ms`);
+  }
+  return values;
+}
+
+type LoadFacts = { time: number; heap: number };
+
+/** Cold loads on the phone profile: the time to the awaited elements and the settled heap. */
+async function phoneSamples<K extends string>(
+  browser: Browser,
+  loads: Record<K, Load>,
+  runs: number,
+): Promise<Record<K, LoadFacts[]>> {
+  const values = await sampled(browser, loads, runs, PHONE, async (page, mark) => ({
+    time: mark,
+    heap: await settledHeap(page),
+  }));
+  for (const key of Object.keys(loads) as K[]) {
+    const line = values[key].map((facts) => `${facts.time.toFixed(0)} ms`).join(', ');
+    log(`${key} (phone): ${line}`);
   }
   return values;
 }
@@ -824,8 +866,59 @@ function printStock(stock: StockFacts, blank: number, runs: number) {
 
 // ---------------------------------------------------------------------------------------------
 
+const SECTIONS = ['desktop', 'phone', 'requests', 'lists', 'stock', 'upload'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** The sections BENCH_SECTIONS names (a comma-separated list), or all of them. */
+function sectionsSetting(raw: string | undefined): Set<Section> {
+  const names = (raw ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.length === 0) return new Set(SECTIONS);
+  const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_SECTIONS names no section "${unknown.join('", "')}"; there are ${SECTIONS.join(', ')}.`,
+    );
+  }
+  return new Set(names as Section[]);
+}
+
+function printPhone(
+  loads: Record<'blank' | 'signIn' | 'home' | 'homeWidgets', LoadFacts[]>,
+  runs: number,
+) {
+  const time = mapValues(loads, (facts) => median(facts.map((fact) => fact.time)));
+  const heap = mapValues(loads, (facts) => median(facts.map((fact) => fact.heap)));
+  const row = (label: string, key: keyof typeof loads) => [
+    label,
+    ms(time[key]),
+    ratio(time[key], time.blank),
+    mb(heap[key]),
+    ratio(heap[key], heap.blank),
+  ];
+  printSection(
+    `Cold loads on the ${PHONE.label}, files served gzipped, median of ${runs}; JS heap once the network is quiet, after a full garbage collection`,
+    table(
+      [
+        ['', 'median', '× blank first text', 'JS heap', '× blank heap'],
+        row('Blank app: first text', 'blank'),
+        row('App: sign-in form ("Email" field visible)', 'signIn'),
+        row('App: home greeting (stored session)', 'home'),
+        row(
+          "App: home with widget data (clock status line and today's hours shown)",
+          'homeWidgets',
+        ),
+      ],
+      [1, 2, 3, 4],
+    ),
+  );
+}
+
 runMain(async () => {
   const runs = numberSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7, 3);
+  const sections = sectionsSetting(process.env.BENCH_SECTIONS);
   const blankPort = numberSetting('BENCH_PORT', process.env.BENCH_PORT, 8791, 1);
   const appPort = blankPort + 1;
   const appUrls = simulatorUrls(`http://127.0.0.1:${appPort}`);
@@ -877,21 +970,34 @@ runMain(async () => {
       homeWidgets: home({ kind: 'lines', patterns: [CLOCK_STATUS_LINE, TODAY_HOURS_LINE] }),
     } satisfies Record<string, Load>;
 
-    const times = mapValues(await samples(browser, loads, runs), median);
-    const start = await startRequests(browser, appControl, loads.homeWidgets);
-    const fewLists = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
-    const order: Record<string, number> = Object.assign(
-      {},
-      ...LIST_KEYS.map((key) => LIST_SCREENS[key].bulk),
-    );
-    const added = await appControl.bulk({ user: user.email, ...order });
-    for (const [kind, rows] of Object.entries(order)) {
-      if (added[kind] !== rows) {
-        throw new Error(`The simulator added ${String(added[kind])} ${kind}, not ${rows}.`);
+    // The list and stock tables give their times also as ratios to the desktop blank app.
+    const desktop = ['desktop', 'lists', 'stock'].some((name) => sections.has(name as Section));
+    const times = desktop ? mapValues(await samples(browser, loads, runs), median) : null;
+    const phone = sections.has('phone') ? await phoneSamples(browser, loads, runs) : null;
+    const start = sections.has('requests')
+      ? await startRequests(browser, appControl, loads.homeWidgets)
+      : null;
+    let lists: { few: Record<ListKey, ListFacts>; many: Record<ListKey, ListFacts> } | null = null;
+    if (sections.has('lists')) {
+      const few = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
+      const order: Record<string, number> = Object.assign(
+        {},
+        ...LIST_KEYS.map((key) => LIST_SCREENS[key].bulk),
+      );
+      const added = await appControl.bulk({ user: user.email, ...order });
+      for (const [kind, rows] of Object.entries(order)) {
+        if (added[kind] !== rows) {
+          throw new Error(`The simulator added ${String(added[kind])} ${kind}, not ${rows}.`);
+        }
       }
+      lists = { few, many: await measureLists(browser, appSim, session, runs, ' (rows added)') };
     }
-    const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
-    const stock = await measureStock(browser, appSim, appControl, runs);
+    const stock = sections.has('stock')
+      ? await measureStock(browser, appSim, appControl, runs)
+      : null;
+    const upload = sections.has('upload')
+      ? median(await measureUpload(browser, appSim, session, runs))
+      : null;
 
     printSection(
       'Bundle sizes',
@@ -914,45 +1020,49 @@ runMain(async () => {
         [1, 2, 3],
       ),
     );
-    printSection(
-      `Cold loads in headless Chromium ${browser.version()}, median of ${runs}, from navigation start`,
-      table(
-        [
-          ['', 'median', '× blank first text'],
-          ['Blank app: first text', ms(times.blank), ratio(times.blank, times.blank)],
+    if (times && sections.has('desktop')) {
+      printSection(
+        `Cold loads in headless Chromium ${browser.version()} on the ${DESKTOP.label}, files served gzipped, median of ${runs}, from navigation start`,
+        table(
           [
-            'App: sign-in form ("Email" field visible)',
-            ms(times.signIn),
-            ratio(times.signIn, times.blank),
+            ['', 'median', '× blank first text'],
+            ['Blank app: first text', ms(times.blank), ratio(times.blank, times.blank)],
+            [
+              'App: sign-in form ("Email" field visible)',
+              ms(times.signIn),
+              ratio(times.signIn, times.blank),
+            ],
+            ['App: home greeting (stored session)', ms(times.home), ratio(times.home, times.blank)],
+            [
+              "App: home with widget data (clock status line and today's hours shown)",
+              ms(times.homeWidgets),
+              ratio(times.homeWidgets, times.blank),
+            ],
           ],
-          ['App: home greeting (stored session)', ms(times.home), ratio(times.home, times.blank)],
+          [1, 2],
+        ),
+      );
+    }
+    if (phone) printPhone(phone, runs);
+    if (start) printStart(start);
+    if (lists && times) printLists(lists.few, lists.many, times.blank, runs);
+    if (stock && times) printStock(stock, times.blank, runs);
+    if (upload !== null) {
+      printSection(
+        `Receipt photo upload from the browser to the simulator, median of ${runs}`,
+        table(
           [
-            "App: home with widget data (clock status line and today's hours shown)",
-            ms(times.homeWidgets),
-            ratio(times.homeWidgets, times.blank),
+            ['', 'median', '× the 40 s upload time-out'],
+            [
+              `${mb(UPLOAD_BYTES)} photo to /platform/attachments (module "accounting")`,
+              ms(upload),
+              ratio(upload, UPLOAD_TIMEOUT_MS),
+            ],
           ],
-        ],
-        [1, 2],
-      ),
-    );
-    const upload = median(await measureUpload(browser, appSim, session, runs));
-    printStart(start);
-    printLists(fewLists, manyLists, times.blank, runs);
-    printStock(stock, times.blank, runs);
-    printSection(
-      `Receipt photo upload from the browser to the simulator, median of ${runs}`,
-      table(
-        [
-          ['', 'median', '× the 40 s upload time-out'],
-          [
-            `${mb(UPLOAD_BYTES)} photo to /platform/attachments (module "accounting")`,
-            ms(upload),
-            ratio(upload, UPLOAD_TIMEOUT_MS),
-          ],
-        ],
-        [1, 2],
-      ),
-    );
+          [1, 2],
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await Promise.all([blankSim.close(), appSim.close()]);
