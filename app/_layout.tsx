@@ -2,25 +2,13 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
+import '@/startup/app-start';
 import { AuthProvider } from '@/auth/session';
-import { beginStartupRestore, startupRestoreOutcome } from '@/auth/session-restore';
-import { prefetchClockStatusOnStart } from '@/attendance/status-prefetch';
 import { CrashErrorBoundary } from '@/crash/error-boundary';
-import { installCrashReporter } from '@/crash/reporter';
 import { CrashRouteTracker } from '@/crash/route-tracker';
-import { startPath } from '@/platform/start-path';
 import { mainLandmarkLayout } from '@/ui/components/screen';
 import { colors } from '@/ui/theme';
 import { ToastProvider } from '@/ui/feedback/toast';
-
-// Installed once, when the root layout is first loaded: chains the global error handler and
-// sends the reports queued by earlier runs.
-installCrashReporter();
-// The stored session is read (and its bootstrap record asked for) while the rest of the app
-// loads; the session provider takes the read over when it mounts. When that record leads home,
-// the home's status read follows it at once.
-beginStartupRestore();
-prefetchClockStatusOnStart(startupRestoreOutcome(), startPath());
 
 // Each screen's content is its main landmark; the signed-in group's own layout places them for
 // its screens.

@@ -1,0 +1,14 @@
+// The app's entry. The start-up reads begin first, then the router's own entry loads the routes
+// and draws the app.
+import { Platform } from 'react-native';
+
+import './startup/app-start';
+
+if (Platform.OS === 'web') {
+  // A browser runs the whole bundle as one task and settles promises only at its end, so the
+  // session read could not send its bootstrap request before the routes had been evaluated. The
+  // router is loaded one task later instead: by then that request is on its way.
+  setTimeout(() => require('expo-router/entry'), 0);
+} else {
+  require('expo-router/entry');
+}
