@@ -19,7 +19,7 @@ import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { wireText } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
-export default function ClockScreen() {
+export function ClockScreen() {
   const status = useAsyncData<ClockStatus | null | undefined>(fetchClockStatus);
   const location = useForegroundLocation({ accuracy: 'balanced' });
   const { show } = useToast();

@@ -20,6 +20,7 @@ import { useAuth } from '@/auth/session';
 import { visibleMenus } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
 import { resolveRoute } from '@/navigation/menu-routes';
+import { preloadScreens } from '@/navigation/preload-screens';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { modalDialogProps } from '@/ui/feedback/modal-dialog';
@@ -125,7 +126,10 @@ export function BurgerMenu() {
         accessibilityRole="button"
         accessibilityLabel="Open menu"
         hitSlop={HEADER_BUTTON_SLOP}
-        onPress={() => setDrawerOpen(true)}
+        onPress={() => {
+          preloadScreens();
+          setDrawerOpen(true);
+        }}
         style={({ pressed }) => [styles.headerButton, pressed ? styles.pressed : null]}
       >
         <Text style={styles.glyph}>☰</Text>

@@ -1,3 +1,4 @@
-import { LinkEmployeeScreen } from '@/employee/link-employee-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default LinkEmployeeScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).LinkEmployeeScreen, {});

@@ -1,3 +1,4 @@
-import { ProfileScreen } from '@/profile/profile-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default ProfileScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).ProfileScreen, {});

@@ -10,6 +10,7 @@ import { STORAGE_KEYS } from '@/api/client';
 import { AuthProvider, useAuth } from '@/auth/session';
 import { BurgerMenu } from '@/navigation/burger-menu';
 import { resetMenuRouteWarningsForTests } from '@/navigation/menu-routes';
+import * as preload from '@/navigation/preload-screens';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { eventually, setUpSimulator } from '@/tests/support/screen';
@@ -78,6 +79,13 @@ describe('rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clock' }));
     expect(await eventually(() => screen.getByText('Opened /clock'))).toBeOnTheScreen();
     drawerClosed();
+  });
+
+  it('starts loading the on-demand screens as the drawer opens', async () => {
+    await signIn();
+    const preloadScreens = jest.spyOn(preload, 'preloadScreens');
+    await openDrawer();
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
   });
 
   it('drops an entry whose route has no screen and keeps "link_employee"', async () => {

@@ -27,6 +27,9 @@ jest.mock('@/platform/barcode-camera', () => require('./fakes/barcode-camera'));
 jest.mock('@/stock/screens-loader', () => ({
   loadStockScreens: async () => jest.requireActual('@/stock/screens'),
 }));
+jest.mock('@/navigation/more-screens-loader', () => ({
+  loadMoreScreens: async () => jest.requireActual('@/navigation/more-screens'),
+}));
 jest.mock('@/stock/camera-loader', () => ({
   loadBarcodeCamera: async () => require('@/platform/barcode-camera'),
 }));

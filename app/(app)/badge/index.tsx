@@ -1,3 +1,4 @@
-import { BadgeScreen } from '@/badge/badge-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default BadgeScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).BadgeScreen, {});

@@ -1,3 +1,4 @@
-import { ExpenseCaptureScreen } from '@/expenses/capture-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default ExpenseCaptureScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).ExpenseCaptureScreen, {});

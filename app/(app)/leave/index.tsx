@@ -1,3 +1,4 @@
-import { LeaveScreen } from '@/leave/leave-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default LeaveScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).LeaveScreen, {});

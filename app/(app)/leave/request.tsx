@@ -1,3 +1,4 @@
-import { LeaveRequestScreen } from '@/leave/leave-request-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default LeaveRequestScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).LeaveRequestScreen, {});

@@ -1,3 +1,4 @@
-import { PayslipDetailScreen } from '@/payroll/payslip-detail-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default PayslipDetailScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).PayslipDetailScreen, {});

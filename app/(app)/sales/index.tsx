@@ -1,3 +1,4 @@
-import { SalesScreen } from '@/sales/sales-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default SalesScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).SalesScreen, {});

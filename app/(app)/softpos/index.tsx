@@ -1,3 +1,4 @@
-import { SoftPosScreen } from '@/softpos/softpos-screen';
+import { lazyScreen } from '@/navigation/lazy-screen';
+import { loadMoreScreens } from '@/navigation/more-screens-loader';
 
-export default SoftPosScreen;
+export default lazyScreen(async () => (await loadMoreScreens()).SoftPosScreen, {});

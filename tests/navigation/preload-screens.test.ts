@@ -1,0 +1,41 @@
+// Loading the on-demand screens ahead of their routes: both groups are asked for, and a failed
+// load is left for the route to report, never as an unhandled rejection.
+describe('preloadScreens', () => {
+  function withLoaders(more: () => Promise<unknown>, stock: () => Promise<unknown>) {
+    jest.resetModules();
+    jest.doMock('@/navigation/more-screens-loader', () => ({ loadMoreScreens: more }));
+    jest.doMock('@/stock/screens-loader', () => ({ loadStockScreens: stock }));
+    let preload!: () => void;
+    jest.isolateModules(() => {
+      ({ preloadScreens: preload } = require('@/navigation/preload-screens'));
+    });
+    return preload;
+  }
+
+  afterEach(() => {
+    jest.dontMock('@/navigation/more-screens-loader');
+    jest.dontMock('@/stock/screens-loader');
+  });
+
+  it.each([
+    ['both load', () => Promise.resolve({}), () => Promise.resolve({})],
+    ['both fail', () => Promise.reject(new Error('offline')), () => Promise.reject(new Error('x'))],
+    ['one fails', () => Promise.resolve({}), () => Promise.reject(new Error('offline'))],
+  ])('asks for every group when %s, and leaves nothing unhandled', async (_case, more, stock) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const loadMore = jest.fn(more);
+      const loadStock = jest.fn(stock);
+      expect(() => withLoaders(loadMore, loadStock)()).not.toThrow();
+      expect(loadMore).toHaveBeenCalledTimes(1);
+      expect(loadStock).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
