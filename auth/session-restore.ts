@@ -17,12 +17,17 @@ export type PendingRestore = {
   outcome: Promise<RestoreOutcome>;
   /** Whether a token was found, once the token read has settled; null before. */
   tokenFound: boolean | null;
+  /** The outcome once it has settled; null before. */
+  settled: RestoreOutcome | null;
 };
 
 /** Reads the stored session; the outcome never rejects. */
 export function readStoredSession(): PendingRestore {
-  const progress: Pick<PendingRestore, 'tokenFound'> = { tokenFound: null };
-  const outcome = (async (): Promise<RestoreOutcome> => {
+  const progress: Pick<PendingRestore, 'tokenFound' | 'settled'> = {
+    tokenFound: null,
+    settled: null,
+  };
+  const read = async (): Promise<RestoreOutcome> => {
     let token: string | null;
     try {
       token = await getStoredToken();
@@ -37,7 +42,8 @@ export function readStoredSession(): PendingRestore {
     } catch (error) {
       return { kind: 'bootstrap-failed', error };
     }
-  })();
+  };
+  const outcome = read().then((settled) => (progress.settled = settled));
   // The same object that the read updates, so `tokenFound` is seen as soon as it is known.
   return Object.assign(progress, { outcome });
 }
@@ -64,4 +70,9 @@ export function startupRestoreOutcome(): Promise<RestoreOutcome> | null {
 /** Whether the start-up read has already found that no session is stored. */
 export function startupFoundNoSession(): boolean {
   return startup?.tokenFound === false;
+}
+
+/** The outcome of the start-up read when it has already settled and not been taken over. */
+export function startupSettledOutcome(): RestoreOutcome | null {
+  return startup?.settled ?? null;
 }

@@ -30,8 +30,10 @@ import {
 import {
   readStoredSession,
   startupFoundNoSession,
+  startupSettledOutcome,
   takeStartupRestore,
   type PendingRestore,
+  type RestoreOutcome,
 } from '@/auth/session-restore';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
 
@@ -115,14 +117,25 @@ function loginMessage(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : LOGIN_FAILED;
 }
 
+/** The fields of the first draw, given the start-up read's outcome if it has already come. */
+function firstFields(settled: RestoreOutcome | null): SessionFields {
+  if (settled?.kind === 'restored') {
+    return { ...INITIAL_FIELDS, tokenPresent: true, ...fromBootstrap(settled.record), ready: true };
+  }
+  if (settled?.kind === 'signed-out' || startupFoundNoSession()) {
+    return { ...INITIAL_FIELDS, ready: true };
+  }
+  return INITIAL_FIELDS;
+}
+
 const SessionContext = createContext<SessionState | undefined>(undefined);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  // When the start-up read has already found no stored session, the first draw is signed out
-  // and ready, so the start route leads to sign-in without a loading pass first.
-  const [fields, setFields] = useState<SessionFields>(() =>
-    startupFoundNoSession() ? { ...INITIAL_FIELDS, ready: true } : INITIAL_FIELDS,
-  );
+  // When the start-up read has already found no stored session, or has already brought the
+  // session's bootstrap record, the first draw is ready with it, so the start route leads on
+  // without a loading pass first. The restore below still takes the read over (for what it does
+  // besides), and finds nothing left to change.
+  const [fields, setFields] = useState<SessionFields>(() => firstFields(startupSettledOutcome()));
   const patch = useCallback(
     (change: Partial<SessionFields>) => setFields((current) => applyPatch(current, change)),
     [],

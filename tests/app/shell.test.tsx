@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as authApi from '@/api/auth';
 import { STORAGE_KEYS } from '@/api/client';
 import { SIGN_OUT_REVOKE_WAIT_MS } from '@/crash/error-boundary';
-import { beginStartupRestore } from '@/auth/session-restore';
+import { beginStartupRestore, startupSettledOutcome } from '@/auth/session-restore';
 import { useAuth } from '@/auth/session';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
@@ -111,6 +111,20 @@ describe('start route and layout gates', () => {
     );
     expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
     expect(await sim.requests({ path: CLOCK_PATH })).toHaveLength(1);
+  });
+
+  it('draws a session whose record came before the first draw without a loading pass', async () => {
+    await signIn(sim);
+    beginStartupRestore();
+    await eventually(() => expect(startupSettledOutcome()).toMatchObject({ kind: 'restored' }));
+    renderShell('/');
+    expect(screen.queryByText('Starting Velmora…')).toBeNull();
+    expect(await eventually(() => screen.getByText(greeting()))).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+    await eventually(async () =>
+      expect(await sim.requests({ path: '/platform/devices' })).toHaveLength(1),
+    );
+    expect(await sim.requests({ path: '/platform/bootstrap' })).toHaveLength(1);
   });
 
   it('ends a session whose token the start-up read could not refresh on sign-in', async () => {
