@@ -24,7 +24,7 @@ const options = (extra: Partial<ExportOptions> = {}): ExportOptions => ({
 });
 
 test('the stamp changes with the lock file, the platform and source maps, and only with them', () => {
-  const env = { PATH: '/usr/bin' };
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'production', PATH: '/usr/bin' };
   const base = sourceHash(options(), env);
   expect(sourceHash(options(), { ...env, HOME: '/elsewhere' })).toBe(base);
   expect(sourceHash(options({ sourceMaps: false }), env)).toBe(base);
