@@ -1,5 +1,5 @@
-// `npm run bench`: the app against a blank Expo Router app (scripts/bench/blank) built with the
-// same installed packages, measured in one run. Prints the Android Hermes bundle sizes, the web
+// `npm run bench`: the app against a blank Expo Router app (scripts/bench/blank, with the blank
+// template's packages of its own), measured in one run. Prints the Android Hermes bundle sizes, the web
 // JS sizes, the medians of cold loads in headless Chromium (to the blank app's first text, to
 // the app's sign-in form, and with a stored session to the home greeting and to the home with
 // its widgets' data shown), the requests of one signed-in start to home, and the list screens
@@ -20,7 +20,7 @@
 // (a comma-separated list of desktop, phone, requests, lists, stock and upload; default all) the
 // sections measured; BENCH_PORT (default 8791) the first of the two simulator ports;
 // CHROMIUM_PATH the browser (default /usr/bin/chromium).
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
@@ -39,6 +39,7 @@ import {
   ensureAppWebBuild,
   ensureExport,
   REPO_ROOT,
+  run,
   simulatorUrls,
   webScripts,
 } from './web-build';
@@ -169,9 +170,40 @@ function totalBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-const hermesBytes = (dir: string) =>
-  totalBytes(filesIn(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc'));
+const androidBundles = (dir: string) =>
+  filesIn(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc');
+/**
+ * The Hermes bytecode of an Android export. Exported without source maps, hermesc keeps the
+ * bytecode's debug information (the location of every function, for stack traces) inside it;
+ * exported with them (`--source-maps`, hermesc -output-source-map) that information goes into
+ * the .hbc.map instead, which is how a release build made by the React Native Gradle plugin
+ * (hermesc -O -output-source-map) ships the bundle.
+ */
+const hermesBytes = (dir: string) => totalBytes(androidBundles(dir));
 const webJsBytes = (dir: string) => totalBytes(webScripts(dir));
+
+/** Refuses an Android export whose bytecode lacks its source map, i.e. kept its debug information. */
+function checkSplitSourceMaps(dir: string) {
+  const missing = androidBundles(dir).filter((file) => !existsSync(`${file}.map`));
+  if (missing.length > 0) {
+    throw new Error(
+      `No source map beside ${missing.map((file) => path.basename(file)).join(', ')}.`,
+    );
+  }
+}
+
+/**
+ * Installs the blank app's own packages (`npm ci` from its package-lock.json) when its
+ * node_modules is missing, or older than its lock file. npm writes node_modules/.package-lock.json
+ * last, so an interrupted install counts as missing.
+ */
+async function ensureBlankPackages() {
+  const installed = path.join(BLANK_ROOT, 'node_modules', '.package-lock.json');
+  const lock = path.join(BLANK_ROOT, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  log("Installing the blank app's packages (npm ci in scripts/bench/blank)…");
+  await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BLANK_ROOT, env: process.env });
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -924,31 +956,41 @@ runMain(async () => {
   const appUrls = simulatorUrls(`http://127.0.0.1:${appPort}`);
   const user = SEED_USERS.employee;
 
+  await ensureBlankPackages();
   const blankSources = {
     projectRoot: BLANK_ROOT,
-    sources: ['app', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'],
-    extraSources: [path.join(REPO_ROOT, 'package-lock.json')],
+    sources: [
+      'app',
+      'app.json',
+      'babel.config.js',
+      'metro.config.js',
+      'package.json',
+      'package-lock.json',
+    ],
     log,
   };
+  const appSources = { env: appServerEnv(appUrls), log };
   const dirs = {
     blankAndroid: path.join(OUT, 'blank-android'),
+    blankAndroidShipped: path.join(OUT, 'blank-android-shipped'),
     blankWeb: path.join(OUT, 'blank-web'),
     appAndroid: path.join(OUT, 'app-android'),
+    appAndroidShipped: path.join(OUT, 'app-android-shipped'),
     appWeb: path.join(OUT, 'app-web'),
   };
+  const shipped = { platform: 'android', sourceMaps: true, verify: checkSplitSourceMaps } as const;
   await ensureExport({ ...blankSources, outputDir: dirs.blankAndroid, platform: 'android' });
+  await ensureExport({ ...blankSources, ...shipped, outputDir: dirs.blankAndroidShipped });
   await ensureExport({ ...blankSources, outputDir: dirs.blankWeb, platform: 'web' });
-  await ensureExport({
-    outputDir: dirs.appAndroid,
-    platform: 'android',
-    env: appServerEnv(appUrls),
-    log,
-  });
+  await ensureExport({ ...appSources, outputDir: dirs.appAndroid, platform: 'android' });
+  await ensureExport({ ...appSources, ...shipped, outputDir: dirs.appAndroidShipped });
   await ensureAppWebBuild(dirs.appWeb, appUrls, log);
 
   const sizes = {
     blankAndroid: hermesBytes(dirs.blankAndroid),
     appAndroid: hermesBytes(dirs.appAndroid),
+    blankAndroidShipped: hermesBytes(dirs.blankAndroidShipped),
+    appAndroidShipped: hermesBytes(dirs.appAndroidShipped),
     blankWeb: webJsBytes(dirs.blankWeb),
     appWeb: webJsBytes(dirs.appWeb),
   };
@@ -1005,10 +1047,16 @@ runMain(async () => {
         [
           ['', 'blank', 'app', 'app / blank'],
           [
-            'Android Hermes bundle (.hbc)',
+            'Android Hermes bundle (.hbc, with debug information)',
             mb(sizes.blankAndroid),
             mb(sizes.appAndroid),
             ratio(sizes.appAndroid, sizes.blankAndroid),
+          ],
+          [
+            'Android Hermes bundle as shipped (.hbc, debug information in its source map)',
+            mb(sizes.blankAndroidShipped),
+            mb(sizes.appAndroidShipped),
+            ratio(sizes.appAndroidShipped, sizes.blankAndroidShipped),
           ],
           [
             'Web JS (_expo/static/js/web)',

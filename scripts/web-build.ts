@@ -55,10 +55,16 @@ export type ExportOptions = {
   projectRoot?: string;
   /** Paths below projectRoot that make up its sources; missing ones are skipped. */
   sources?: readonly string[];
-  /** Extra files outside projectRoot that also count (the root's lock file for the bench app). */
+  /** Extra files outside projectRoot that also count. */
   extraSources?: readonly string[];
   outputDir: string;
   platform: 'web' | 'android';
+  /**
+   * `expo export --source-maps`: the maps go beside the bundles, and on Android the Hermes
+   * bytecode leaves out its debug information (hermesc -output-source-map), as a release build
+   * ships it.
+   */
+  sourceMaps?: boolean;
   /** Variables set for the export; EXPO_PUBLIC_ ones are part of the hash. */
   env?: Record<string, string | undefined>;
   /** Checks the finished export before it is stamped and moved into place; throws to refuse it. */
@@ -120,6 +126,7 @@ export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): stri
   ];
   const hash = createHash('sha256');
   hash.update(`stamp ${STAMP_VERSION} platform ${options.platform}\n`);
+  if (options.sourceMaps) hash.update('source maps\n');
   for (const [name, value] of bakedSettings(env)) hash.update(`env ${name}=${value}\n`);
   for (const file of [...new Set(files)].sort()) {
     hash.update(`file ${path.relative(REPO_ROOT, file)}\n`);
@@ -189,9 +196,10 @@ export function run(
   });
 }
 
-/** The Expo command-line tool of the repository's own installation. */
-export function expoCli(): string {
-  return path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+/** The Expo command-line tool of `projectRoot`'s own installation, else the repository's. */
+export function expoCli(projectRoot: string = REPO_ROOT): string {
+  const own = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  return existsSync(own) ? own : path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 }
 
 /**
@@ -230,7 +238,15 @@ export async function ensureExport(options: ExportOptions): Promise<ExportResult
   try {
     await run(
       process.execPath,
-      [expoCli(), 'export', '--platform', options.platform, '--output-dir', temporary],
+      [
+        expoCli(projectRoot),
+        'export',
+        '--platform',
+        options.platform,
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+        '--output-dir',
+        temporary,
+      ],
       { cwd: projectRoot, env: { ...env, CI: '1', TMPDIR: metroTmpDir(env) }, log: options.output },
     );
     options.verify?.(temporary);

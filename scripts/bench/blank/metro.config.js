@@ -1,12 +1,5 @@
-// The blank app has no node_modules of its own: Metro resolves every package from the
-// repository's installation, which therefore has to be watched as well.
-const path = require('node:path');
+// Expo's defaults: the blank app resolves every package from its own node_modules (installed by
+// `npm run bench` from its package-lock.json when missing), as a freshly created app would.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const repoRoot = path.resolve(__dirname, '../../..');
-const config = getDefaultConfig(__dirname);
-
-config.watchFolders = [path.join(repoRoot, 'node_modules')];
-config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-
-module.exports = config;
+module.exports = getDefaultConfig(__dirname);
