@@ -1,14 +1,15 @@
 // `npm run bench`: the app against a blank Expo Router app (scripts/bench/blank, with the blank
-// template's packages of its own), measured in one run. Prints the Android Hermes bundle sizes, the web
-// JS sizes, the medians of cold loads in headless Chromium (to the blank app's first text, to
-// the app's sign-in form, and with a stored session to the home greeting and to the home with
-// its widgets' data shown), the requests of one signed-in start to home, and the list screens
-// (timesheet, notifications, payslips, leave, expenses) opened by deep link with their seeded
-// rows and with many rows more (time to the first card, cards in the DOM), the receive screen on
-// the seeded order and on an order of 200 lines (time to the first line card, line cards in the
-// DOM) and the product search round trip (typed code to first result row). Times are read
-// inside the page: an init script records performance.now() when a MutationObserver first sees
-// the awaited elements, so they count from navigation start.
+// template's packages of its own), measured in one run. Prints the Android Hermes bundle sizes,
+// the web JS sizes (all of it, and what a start loads), the medians of cold loads in headless
+// Chromium (to the blank app's first text, to the app's sign-in form, and with a stored session
+// to the home greeting and to the home with its widgets' data shown), the requests of one
+// signed-in start to home, and the list screens (timesheet, notifications, payslips, leave,
+// expenses) opened by deep link with their seeded rows and with many rows more (time to the
+// first card, cards in the DOM), the receive screen on the seeded order and on an order of 200
+// lines (time to the first line card, line cards in the DOM) and the product search round trip
+// (typed code to first result row). Times are read inside the page: an init script records
+// performance.now() when a MutationObserver first sees the awaited elements, so they count from
+// navigation start.
 //
 // The cold loads are measured twice: on a desktop profile, and on a phone profile (a 390×844
 // touch screen, the CPU slowed 4×, 150 ms of latency and 1.6 Mbps down; see
@@ -20,8 +21,9 @@
 // (a comma-separated list of desktop, phone, requests, lists, stock and upload; default all) the
 // sections measured; BENCH_PORT (default 8791) the first of the two simulator ports;
 // CHROMIUM_PATH the browser (default /usr/bin/chromium).
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
@@ -181,6 +183,18 @@ const androidBundles = (dir: string) =>
  */
 const hermesBytes = (dir: string) => totalBytes(androidBundles(dir));
 const webJsBytes = (dir: string) => totalBytes(webScripts(dir));
+
+/** The scripts that the web build's index.html loads, that is, what every start fetches. */
+function startScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  if (sources.length === 0) throw new Error(`${dir}/index.html loads no script.`);
+  return sources.map((source) => path.join(dir, source.replace(/^\//, '')));
+}
+
+/** Bytes of `files` as the simulator sends them: gzipped at zlib's default level. */
+const gzippedBytes = (files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
 /** Refuses an Android export whose bytecode lacks its source map, i.e. kept its debug information. */
 function checkSplitSourceMaps(dir: string) {
@@ -993,6 +1007,10 @@ runMain(async () => {
     appAndroidShipped: hermesBytes(dirs.appAndroidShipped),
     blankWeb: webJsBytes(dirs.blankWeb),
     appWeb: webJsBytes(dirs.appWeb),
+    blankWebStart: totalBytes(startScripts(dirs.blankWeb)),
+    appWebStart: totalBytes(startScripts(dirs.appWeb)),
+    blankWebStartGzipped: gzippedBytes(startScripts(dirs.blankWeb)),
+    appWebStartGzipped: gzippedBytes(startScripts(dirs.appWeb)),
   };
 
   const blankSim = await createSimulator({ port: blankPort, webRoot: dirs.blankWeb });
@@ -1063,6 +1081,18 @@ runMain(async () => {
             mb(sizes.blankWeb),
             mb(sizes.appWeb),
             ratio(sizes.appWeb, sizes.blankWeb),
+          ],
+          [
+            'Web JS loaded at start (the scripts of index.html)',
+            mb(sizes.blankWebStart),
+            mb(sizes.appWebStart),
+            ratio(sizes.appWebStart, sizes.blankWebStart),
+          ],
+          [
+            'Web JS loaded at start, gzipped as served',
+            mb(sizes.blankWebStartGzipped),
+            mb(sizes.appWebStartGzipped),
+            ratio(sizes.appWebStartGzipped, sizes.blankWebStartGzipped),
           ],
         ],
         [1, 2, 3],
