@@ -4,6 +4,9 @@ import { Platform } from 'react-native';
 
 import './startup/app-start';
 
+// The router's entry is required, not imported, so that it loads after the line above has run
+// (and, in the browser, a task later).
+/* eslint-disable @typescript-eslint/no-require-imports */
 if (Platform.OS === 'web') {
   // A browser runs the whole bundle as one task and settles promises only at its end, so the
   // session read could not send its bootstrap request before the routes had been evaluated. The
@@ -12,3 +15,4 @@ if (Platform.OS === 'web') {
 } else {
   require('expo-router/entry');
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
