@@ -1,6 +1,6 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
+import { deviceName } from 'expo-device';
 import { Platform } from 'react-native';
 
 export type AppInfo = {
@@ -25,13 +25,13 @@ export function getAppInfo(): AppInfo {
   const config = Constants.expoConfig;
   const configuredCode = config?.android?.versionCode;
   return {
-    deviceName: Device.deviceName ?? null,
-    versionName: config?.version ?? Application.nativeApplicationVersion ?? null,
+    deviceName: deviceName ?? null,
+    versionName: config?.version ?? nativeApplicationVersion ?? null,
     androidVersionCode:
       typeof configuredCode === 'number'
         ? configuredCode
         : Platform.OS === 'android'
-          ? parseWhole(Application.nativeBuildVersion)
+          ? parseWhole(nativeBuildVersion)
           : null,
     iosBuildNumber: config?.ios?.buildNumber ?? null,
     osVersion: String(Platform.Version),

@@ -21,9 +21,9 @@ export { joinUri } from './file-uri';
  * without it), so callers can fall back.
  */
 export function loadFileSystem(): FileSystemService {
-  type ExpoFileSystem = typeof import('expo-file-system');
+  type ExpoFileSystem = typeof import('./expo-file-system');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Directory, File, Paths }: ExpoFileSystem = require('expo-file-system');
+  const { Directory, File, Paths }: ExpoFileSystem = require('./expo-file-system');
   return {
     documentDirectory() {
       const uri = Paths.document?.uri;

@@ -1,4 +1,12 @@
-import * as ImagePicker from 'expo-image-picker';
+import {
+  getCameraPermissionsAsync,
+  getMediaLibraryPermissionsAsync,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 // The device's camera and photo library, shaped after what the photo screens ask of them. No
 // rules live here: callers decide what a permission answer or a cancelled pick means.
@@ -46,7 +54,7 @@ function toPermissionAnswer(response: PlatformPermission): PermissionAnswer {
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-function toPickResult(result: ImagePicker.ImagePickerResult): PickResult {
+function toPickResult(result: ImagePickerResult): PickResult {
   if (result.canceled || !Array.isArray(result.assets)) return { canceled: true, images: [] };
   const images = result.assets
     .filter((asset) => typeof asset?.uri === 'string' && asset.uri !== '')
@@ -63,32 +71,32 @@ function toPickResult(result: ImagePicker.ImagePickerResult): PickResult {
 }
 
 export async function getCameraPermission(): Promise<PermissionAnswer> {
-  return toPermissionAnswer(await ImagePicker.getCameraPermissionsAsync());
+  return toPermissionAnswer(await getCameraPermissionsAsync());
 }
 
 export async function requestCameraPermission(): Promise<PermissionAnswer> {
-  return toPermissionAnswer(await ImagePicker.requestCameraPermissionsAsync());
+  return toPermissionAnswer(await requestCameraPermissionsAsync());
 }
 
 export async function getMediaLibraryPermission(): Promise<PermissionAnswer> {
-  return toPermissionAnswer(await ImagePicker.getMediaLibraryPermissionsAsync());
+  return toPermissionAnswer(await getMediaLibraryPermissionsAsync());
 }
 
 export async function requestMediaLibraryPermission(): Promise<PermissionAnswer> {
-  return toPermissionAnswer(await ImagePicker.requestMediaLibraryPermissionsAsync());
+  return toPermissionAnswer(await requestMediaLibraryPermissionsAsync());
 }
 
 /** Opens the camera for one photo. */
 export async function launchCamera(options: LaunchOptions): Promise<PickResult> {
   return toPickResult(
-    await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality }),
+    await launchCameraAsync({ mediaTypes: ['images'], quality: options.quality }),
   );
 }
 
 /** Opens the system photo picker for one image (images only). */
 export async function launchImageLibrary(options: LaunchOptions): Promise<PickResult> {
   return toPickResult(
-    await ImagePicker.launchImageLibraryAsync({
+    await launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: options.quality,
       allowsMultipleSelection: false,

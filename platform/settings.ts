@@ -1,6 +1,6 @@
-import * as Linking from 'expo-linking';
+import { openSettings } from 'expo-linking';
 
 /** Opens this app's page in the system settings. */
 export function openAppSettingsPage(): Promise<void> {
-  return Linking.openSettings();
+  return openSettings();
 }

@@ -1,9 +1,9 @@
-import * as Linking from 'expo-linking';
+import { getLinkingURL } from 'expo-linking';
 
 /**
  * The app path the app was opened at, when it is known before the router has read it: "/" for
  * a plain launch. A launch by a link answers null, since only the router reads links.
  */
 export function startPath(): string | null {
-  return Linking.getLinkingURL() ? null : '/';
+  return getLinkingURL() ? null : '/';
 }

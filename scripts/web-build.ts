@@ -123,6 +123,10 @@ export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): stri
       listFiles(path.join(projectRoot, source)),
     ),
     ...(options.extraSources ?? []).flatMap(listFiles),
+    // Expo CLI reads the project's .env files on every export (they switch tree shaking on).
+    ...readdirSync(projectRoot)
+      .filter((name) => /^\.env(\..+)?$/.test(name))
+      .map((name) => path.join(projectRoot, name)),
   ];
   const hash = createHash('sha256');
   hash.update(`stamp ${STAMP_VERSION} platform ${options.platform}\n`);

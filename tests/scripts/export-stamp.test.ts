@@ -38,3 +38,15 @@ test('the stamp changes with the lock file, the platform and source maps, and on
   others.push(sourceHash(options(), env));
   expect(new Set([base, ...others]).size).toBe(5);
 });
+
+test('the stamp changes with the .env files that Expo CLI reads on export', () => {
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'production' };
+  const base = sourceHash(options(), env);
+  writeFileSync(path.join(projectRoot, '.env'), 'EXPO_UNSTABLE_TREE_SHAKING=1\n');
+  const withEnv = sourceHash(options(), env);
+  writeFileSync(path.join(projectRoot, '.env.production'), 'EXPO_UNSTABLE_TREE_SHAKING=0\n');
+  const withTwo = sourceHash(options(), env);
+  writeFileSync(path.join(projectRoot, '.envelope'), 'not read by Expo CLI');
+  expect(sourceHash(options(), env)).toBe(withTwo);
+  expect(new Set([base, withEnv, withTwo]).size).toBe(3);
+});
