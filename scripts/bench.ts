@@ -13,7 +13,12 @@
 // Every browser context is granted geolocation at BENCH_POSITION, so the home's map card reads
 // a position at once instead of waiting on a permission prompt.
 //
-// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads; BENCH_PORT
+// Then the timesheet, notifications, payslips and expenses with 1,000 rows each, scrolled to the
+// end with touch swipes on the phone profile (scripts/bench/scroll.ts): frames dropped, long
+// tasks, cards in the DOM.
+//
+// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads (BENCH_SCROLL_RUNS,
+// default BENCH_RUNS, the scrolling runs per list); BENCH_PORT
 // (default 8791) the first of the two simulator ports; CHROMIUM_PATH the browser (default
 // /usr/bin/chromium).
 import { readdirSync, statSync } from 'node:fs';
@@ -29,6 +34,7 @@ import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/state';
+import { measureScrolling, scrollingSection, scrollRunsSetting } from './bench/scroll';
 import {
   appServerEnv,
   ensureAppWebBuild,
@@ -892,6 +898,8 @@ runMain(async () => {
     }
     const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
     const stock = await measureStock(browser, appSim, appControl, runs);
+    const scrollRuns = scrollRunsSetting(process.env.BENCH_SCROLL_RUNS ?? String(runs));
+    const scrolling = await measureScrolling(browser, appSim, appControl, session, scrollRuns);
 
     printSection(
       'Bundle sizes',
@@ -938,6 +946,7 @@ runMain(async () => {
     const upload = median(await measureUpload(browser, appSim, session, runs));
     printStart(start);
     printLists(fewLists, manyLists, times.blank, runs);
+    console.log(scrollingSection(scrolling, scrollRuns));
     printStock(stock, times.blank, runs);
     printSection(
       `Receipt photo upload from the browser to the simulator, median of ${runs}`,
