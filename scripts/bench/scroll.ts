@@ -13,7 +13,8 @@
 // starts a simulator there, signs the seeded employee in and adds the rows.
 //
 // BENCH_SCROLL_RUNS (default 7, at least 1 for trials) sets the runs per list;
-// BENCH_SCROLL_LISTS (comma list, default all) the lists measured.
+// BENCH_SCROLL_LISTS (comma list, default all) the lists measured; BENCH_SCROLL_DEBUG=1 logs
+// each run's frame gaps and long tasks.
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -246,13 +247,19 @@ type EndState = {
 };
 
 /**
- * A page expression: whether the list's scroller is at its bottom, the text of the last card
- * line in the DOM and whether it is inside the viewport, and the number of card lines.
+ * A page expression: whether the list's scroller is at its bottom, the text of the lowest card
+ * line on the page and whether it is inside the viewport, and the number of card lines.
  */
 function endStateExpression(pattern: RegExp): string {
   return `(function () {
     var lines = ${linesCall(pattern)};
-    var last = lines[lines.length - 1];
+    // The lowest card on the page; a list that recycles its cells keeps them out of order.
+    var last = null;
+    var lastTop = -Infinity;
+    lines.forEach(function (line) {
+      var top = line.getBoundingClientRect().top;
+      if (line.getClientRects().length > 0 && top > lastTop) { last = line; lastTop = top; }
+    });
     var scroller = last || null;
     while (scroller && scroller !== document.body) {
       var style = getComputedStyle(scroller);
@@ -330,6 +337,22 @@ export function runFacts(facts: PageFacts, start: number, end: number) {
   };
 }
 
+/** Frame gaps by size and every long task of the page, for BENCH_SCROLL_DEBUG. */
+function frameDetail(facts: PageFacts, start: number, end: number): string {
+  const frames = facts.frames.filter((time) => time >= start && time <= end);
+  const gaps = frames.slice(1).map((time, index) => time - frames[index]!);
+  const limits = [20, 34, 50, 84, Infinity];
+  const counts = limits.map(
+    (limit, index) =>
+      gaps.filter((gap) => gap >= (index === 0 ? 0 : limits[index - 1]!) && gap < limit).length,
+  );
+  const tasks = facts.tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`);
+  return (
+    `frame gaps <20/<34/<50/<84/longer ms: ${counts.join('/')}; scrolling ${start.toFixed(0)}–` +
+    `${end.toFixed(0)} ms; long tasks of the whole page (start+duration): ${tasks.join(' ')}`
+  );
+}
+
 /** Opens `key` in a fresh phone context, waits for the first card and scrolls to the end. */
 async function scrollOnce(
   browser: Browser,
@@ -370,17 +393,7 @@ async function scrollOnce(
     const facts = (await page.evaluate('window.__scroll')) as PageFacts;
     if (facts.noLongTasks) throw new Error(`No long task entries here: ${facts.noLongTasks}`);
     const end = Math.max(facts.lastScroll, start);
-    if (process.env.BENCH_SCROLL_DEBUG) {
-      const gaps = facts.frames
-        .filter((t) => t >= start && t <= end)
-        .map((t, i, all) => (i === 0 ? 0 : t - all[i - 1]!));
-      const buckets = [20, 34, 50, 84, 1e9].map(
-        (limit, i, all) => gaps.filter((g) => g >= (i === 0 ? 0 : all[i - 1]!) && g < limit).length,
-      );
-      log(
-        `debug ${key}: all long tasks ${facts.tasks.length} (${facts.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}); start ${start.toFixed(0)} end ${end.toFixed(0)}; frame gaps <20/<34/<50/<84/more: ${buckets.join('/')}`,
-      );
-    }
+    if (process.env.BENCH_SCROLL_DEBUG) log(`${key}: ${frameDetail(facts, start, end)}`);
     const endReached = state.atBottom && state.lastOnScreen && state.lastText === lastLine;
     return { ...runFacts(facts, start, end), cards: state.cards, swipes, endReached };
   } finally {
