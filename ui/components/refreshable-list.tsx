@@ -51,15 +51,16 @@ const Row = memo(function Row({ item, render }: RowProps<unknown>) {
 
 /**
  * How many rows are drawn at first and per batch as the list scrolls, how often the batches
- * come and how many screens' worth of rows are kept drawn; measured on a phone-like profile
- * (CPU 4× slower) scrolling 1,000 rows with quick flicks, so that no batch blocks the screen
- * for more than a frame or two.
+ * come and how many screens' worth of rows are kept drawn. Measured on a phone-like profile
+ * (CPU 4× slower) flicking through 1,000 rows: batches of 10 rows in a window of 7 screens left
+ * tasks of 50–70 ms; batches of 6 in a window of 5 (two screens ahead and two behind) left
+ * none over 50 ms at the same frame rate. The first batch still fills a phone's screen.
  */
 const BATCHING = {
   initialNumToRender: 10,
-  maxToRenderPerBatch: 10,
+  maxToRenderPerBatch: 6,
   updateCellsBatchingPeriod: 50,
-  windowSize: 7,
+  windowSize: 5,
 } as const;
 
 /**
