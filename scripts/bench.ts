@@ -899,7 +899,7 @@ runMain(async () => {
     const manyLists = await measureLists(browser, appSim, session, runs, ' (rows added)');
     const stock = await measureStock(browser, appSim, appControl, runs);
     const scrollRuns = scrollRunsSetting(process.env.BENCH_SCROLL_RUNS ?? String(runs));
-    const scrolling = await measureScrolling(browser, appSim, appControl, session, scrollRuns);
+    const scrolling = await measureScrolling(browser, appSim, appControl, scrollRuns);
 
     printSection(
       'Bundle sizes',

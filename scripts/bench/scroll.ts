@@ -466,18 +466,18 @@ export function scrollRunsSetting(raw: string | undefined = process.env.BENCH_SC
 }
 
 /**
- * Tops the lists up to SCROLL_ROWS rows for the seeded employee (signed in as `session`) and
- * scrolls each `runs` times, the lists taking turns so that a slow spell of the machine hits all.
+ * Tops the lists up to SCROLL_ROWS rows for the seeded employee and scrolls each `runs` times,
+ * the lists taking turns so that a slow spell of the machine hits all. Each run signs in anew,
+ * so that no session outlives the simulator's token lifetime in a long benchmark.
  */
 export async function measureScrolling(
   browser: Browser,
   sim: RunningSimulator,
   control: SimControlClient,
-  session: ScrollSession,
   runs: number,
   keys: readonly ScrollListKey[] = SCROLL_LIST_KEYS,
 ): Promise<ScrollFacts> {
-  const rows = await fillLists(sim, control, session, keys);
+  const rows = await fillLists(sim, control, await signIn(sim), keys);
   const idleRate = await idleFrameRate(browser, sim.url);
   log(`idle page: ${idleRate.toFixed(1)} animation frames per second`);
   const lists: ScrollFacts['lists'] = {};
@@ -485,7 +485,7 @@ export async function measureScrolling(
   for (let run = 0; run < runs; run += 1) {
     for (const key of keys) {
       const lastLine = SCROLL_LISTS[key].lineOf(rows[key][rows[key].length - 1]!);
-      const result = await scrollOnce(browser, sim.url, session, key, lastLine);
+      const result = await scrollOnce(browser, sim.url, await signIn(sim), key, lastLine);
       lists[key]!.runs.push(result);
       log(
         `${key}: ${(result.dropped * 100).toFixed(1)}% dropped over ${(result.period / 1000).toFixed(1)} s, ` +
@@ -584,15 +584,7 @@ if (require.main === module) {
       headless: true,
     });
     try {
-      const session = await signIn(sim);
-      const facts = await measureScrolling(
-        browser,
-        sim,
-        simControlClient(sim.url),
-        session,
-        runs,
-        keys,
-      );
+      const facts = await measureScrolling(browser, sim, simControlClient(sim.url), runs, keys);
       console.log(scrollingSection(facts, runs));
     } finally {
       await browser.close();
