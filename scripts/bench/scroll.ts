@@ -516,13 +516,13 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
   const rows = (Object.keys(facts.lists) as ScrollListKey[]).map((key) => {
     const { rows: served, runs: all } = facts.lists[key]!;
     const reached = all.filter((run) => run.endReached).length;
+    const longest = Math.max(...all.map((run) => run.longest));
     return [
       SCROLL_LISTS[key].title,
       served.toLocaleString('en-US'),
       `${(median(all.map((run) => run.dropped)) * 100).toFixed(1)}%`,
       String(median(all.map((run) => run.longTasks))),
-      `${median(all.map((run) => run.longest)).toFixed(0)} ms`,
-      `${Math.max(...all.map((run) => run.longest)).toFixed(0)} ms`,
+      longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
       `${(median(all.map((run) => run.period)) / 1000).toFixed(1)} s`,
       String(median(all.map((run) => run.cards))),
       `${reached}/${all.length}`,
@@ -530,7 +530,7 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
   });
   return [
     '',
-    `Scrolling to the end with touch swipes on the ${PHONE.label}, median of ${runs}; an idle page runs ${facts.idleRate.toFixed(1)} animation frames per second`,
+    `Scrolling to the end with touch flicks on the ${PHONE.label}, median of ${runs}; an idle page runs ${facts.idleRate.toFixed(1)} animation frames per second`,
     pad(
       [
         [
@@ -538,15 +538,14 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
           'rows served',
           'frames dropped (vs 60/s)',
           'tasks > 50 ms',
-          'longest task',
-          'longest of all runs',
+          'longest task of all runs',
           'scrolling',
           'cards in DOM at end',
           'end reached',
         ],
         ...rows,
       ],
-      [1, 2, 3, 4, 5, 6, 7, 8],
+      [1, 2, 3, 4, 5, 6, 7],
     ),
   ].join('\n');
 }
