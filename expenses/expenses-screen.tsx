@@ -37,6 +37,7 @@ function PackOff() {
 }
 
 const identityOf = (expense: Expense) => expense.expense_id;
+const renderExpense = (expense: Expense) => <ExpenseRow expense={expense} />;
 
 export function ExpensesList() {
   const { me } = useAuth();
@@ -56,7 +57,7 @@ export function ExpensesList() {
     <RefreshableList
       items={data ?? []}
       identityOf={identityOf}
-      renderItem={(expense) => <ExpenseRow expense={expense} />}
+      renderItem={renderExpense}
       header={
         <View>
           <Title>Expenses</Title>

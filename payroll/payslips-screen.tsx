@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchPayslips, type PayslipSummary } from '@/api/payroll';
@@ -33,6 +34,12 @@ export function PayslipsScreen() {
   const holder = useAsyncData(loadPayslips);
   const { data, refreshing, reload } = holder;
   useReloadOnFocus(holder);
+  const router = useRouter();
+  const open = useCallback((href: Href) => router.push(href), [router]);
+  const renderPayslip = useCallback(
+    (payslip: PayslipSummary) => <PayslipCard payslip={payslip} onOpen={open} />,
+    [open],
+  );
 
   const gate = firstLoadGate(holder, {
     loadingLabel: 'Loading payslips…',
@@ -45,7 +52,7 @@ export function PayslipsScreen() {
     <RefreshableList
       items={data ?? []}
       identityOf={identityOf}
-      renderItem={(payslip) => <PayslipCard payslip={payslip} />}
+      renderItem={renderPayslip}
       header={
         <View style={styles.header}>
           <Title>Payslips</Title>
@@ -59,8 +66,13 @@ export function PayslipsScreen() {
   );
 }
 
-function PayslipCard({ payslip }: { payslip: PayslipSummary }) {
-  const router = useRouter();
+function PayslipCard({
+  payslip,
+  onOpen,
+}: {
+  payslip: PayslipSummary;
+  onOpen: (href: Href) => void;
+}) {
   const status = displayText(payslip.status, '');
   const href = payslipHref(payslip);
   return (
@@ -68,16 +80,12 @@ function PayslipCard({ payslip }: { payslip: PayslipSummary }) {
       <Text style={styles.label}>{payslipListLabel(payslip)}</Text>
       <Muted style={styles.period}>{periodText(payslip)}</Muted>
       <Text style={styles.net}>{netLine(payslip.net_pay)}</Text>
-      {status ? (
-        <View style={styles.badge}>
-          <StatusBadge status={status} />
-        </View>
-      ) : null}
+      {status ? <StatusBadge status={status} style={styles.badge} /> : null}
       <PrimaryButton
         label="View payslip"
         disabled={href === undefined}
         onPress={() => {
-          if (href) router.push(href);
+          if (href) onOpen(href);
         }}
       />
     </Card>
@@ -94,5 +102,5 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.accentDark,
   },
-  badge: { marginTop: spacing.sm, flexDirection: 'row' },
+  badge: { marginTop: spacing.sm },
 });

@@ -17,10 +17,15 @@
 // browser context is granted geolocation at BENCH_POSITION, so the home's map card reads a
 // position at once instead of waiting on a permission prompt.
 //
-// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads; BENCH_SECTIONS
-// (a comma-separated list of desktop, phone, requests, lists, stock and upload; default all) the
-// sections measured; BENCH_PORT (default 8791) the first of the two simulator ports;
-// CHROMIUM_PATH the browser (default /usr/bin/chromium).
+// Then the timesheet, notifications, payslips and expenses with 1,000 rows each, scrolled to the
+// end with touch swipes on the phone profile (scripts/bench/scroll.ts): frames dropped, long
+// tasks, cards in the DOM.
+//
+// BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads (BENCH_SCROLL_RUNS,
+// default BENCH_RUNS, the scrolling runs per list); BENCH_SECTIONS (a comma-separated list of
+// desktop, phone, requests, lists, scroll, stock and upload; default all) the sections measured;
+// BENCH_PORT (default 8791) the first of the two simulator ports; CHROMIUM_PATH the browser
+// (default /usr/bin/chromium).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,6 +41,7 @@ import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/state';
 import { DESKTOP, PHONE, throttle, type Profile } from './bench/phone-profile';
+import { measureScrolling, scrollingSection, scrollRunsSetting } from './bench/scroll';
 import {
   appServerEnv,
   ensureAppWebBuild,
@@ -912,7 +918,7 @@ function printStock(stock: StockFacts, blank: number, runs: number) {
 
 // ---------------------------------------------------------------------------------------------
 
-const SECTIONS = ['desktop', 'phone', 'requests', 'lists', 'stock', 'upload'] as const;
+const SECTIONS = ['desktop', 'phone', 'requests', 'lists', 'scroll', 'stock', 'upload'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The sections BENCH_SECTIONS names (a comma-separated list), or all of them. */
@@ -1021,25 +1027,33 @@ runMain(async () => {
     headless: true,
   });
   try {
-    const session = await signInThroughApi(appSim, user);
-    const home = (awaited: Awaited): Load => ({ url: `${appSim.url}/`, awaited, session });
-    const loads = {
-      blank: { url: `${blankSim.url}/`, awaited: { kind: 'text', text: BLANK_TEXT } },
-      signIn: { url: `${appSim.url}/`, awaited: { kind: 'input', label: 'Email' } },
-      home: home({ kind: 'text', text: user.name }),
-      homeWidgets: home({ kind: 'lines', patterns: [CLOCK_STATUS_LINE, TODAY_HOURS_LINE] }),
-    } satisfies Record<string, Load>;
+    // Each section signs in afresh: a long run must never load with a token past its lifetime
+    // (the app would refresh it, a request that a start does not make).
+    const signIn = () => signInThroughApi(appSim, user);
+    const startLoads = (session: Session) => {
+      const home = (awaited: Awaited): Load => ({ url: `${appSim.url}/`, awaited, session });
+      return {
+        blank: { url: `${blankSim.url}/`, awaited: { kind: 'text', text: BLANK_TEXT } },
+        signIn: { url: `${appSim.url}/`, awaited: { kind: 'input', label: 'Email' } },
+        home: home({ kind: 'text', text: user.name }),
+        homeWidgets: home({ kind: 'lines', patterns: [CLOCK_STATUS_LINE, TODAY_HOURS_LINE] }),
+      } satisfies Record<string, Load>;
+    };
 
     // The list and stock tables give their times also as ratios to the desktop blank app.
     const desktop = ['desktop', 'lists', 'stock'].some((name) => sections.has(name as Section));
-    const times = desktop ? mapValues(await samples(browser, loads, runs), median) : null;
-    const phone = sections.has('phone') ? await phoneSamples(browser, loads, runs) : null;
+    const times = desktop
+      ? mapValues(await samples(browser, startLoads(await signIn()), runs), median)
+      : null;
+    const phone = sections.has('phone')
+      ? await phoneSamples(browser, startLoads(await signIn()), runs)
+      : null;
     const start = sections.has('requests')
-      ? await startRequests(browser, appControl, loads.homeWidgets)
+      ? await startRequests(browser, appControl, startLoads(await signIn()).homeWidgets)
       : null;
     let lists: { few: Record<ListKey, ListFacts>; many: Record<ListKey, ListFacts> } | null = null;
     if (sections.has('lists')) {
-      const few = await measureLists(browser, appSim, session, runs, ' (seeded rows)');
+      const few = await measureLists(browser, appSim, await signIn(), runs, ' (seeded rows)');
       const order: Record<string, number> = Object.assign(
         {},
         ...LIST_KEYS.map((key) => LIST_SCREENS[key].bulk),
@@ -1050,13 +1064,18 @@ runMain(async () => {
           throw new Error(`The simulator added ${String(added[kind])} ${kind}, not ${rows}.`);
         }
       }
-      lists = { few, many: await measureLists(browser, appSim, session, runs, ' (rows added)') };
+      const many = await measureLists(browser, appSim, await signIn(), runs, ' (rows added)');
+      lists = { few, many };
     }
+    const scrollRuns = scrollRunsSetting(process.env.BENCH_SCROLL_RUNS ?? String(runs));
+    const scrolling = sections.has('scroll')
+      ? await measureScrolling(browser, appSim, appControl, scrollRuns)
+      : null;
     const stock = sections.has('stock')
       ? await measureStock(browser, appSim, appControl, runs)
       : null;
     const upload = sections.has('upload')
-      ? median(await measureUpload(browser, appSim, session, runs))
+      ? median(await measureUpload(browser, appSim, await signIn(), runs))
       : null;
 
     printSection(
@@ -1124,6 +1143,7 @@ runMain(async () => {
     if (phone) printPhone(phone, runs);
     if (start) printStart(start);
     if (lists && times) printLists(lists.few, lists.many, times.blank, runs);
+    if (scrolling) console.log(scrollingSection(scrolling, scrollRuns));
     if (stock && times) printStock(stock, times.blank, runs);
     if (upload !== null) {
       printSection(

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
 import { recordList } from '@/api/records';
-import { Card } from '@/ui/components/card';
+import { cardStyles } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
@@ -52,6 +52,11 @@ export default function NotificationsScreen() {
     [setData],
   );
 
+  const renderNotification = useCallback(
+    (item: NotificationRecord) => <NotificationCard item={item} onOpen={open} />,
+    [open],
+  );
+
   const gate = firstLoadGate(holder, { errorTitle: "Couldn't load notifications" });
   if (gate) return gate;
 
@@ -59,7 +64,7 @@ export default function NotificationsScreen() {
     <RefreshableList
       items={data ?? []}
       identityOf={identityOf}
-      renderItem={(item) => <NotificationCard item={item} onOpen={open} />}
+      renderItem={renderNotification}
       header={<Title style={styles.title}>Notifications</Title>}
       empty={<EmptyState title="All caught up" body="No notifications." />}
       refreshing={refreshing}
@@ -82,16 +87,14 @@ function NotificationCard({ item, onOpen }: NotificationCardProps) {
       accessibilityRole="button"
       accessibilityLabel={unread ? `${title}, unread` : title}
       onPress={() => onOpen(item)}
-      style={({ pressed }) => ({ opacity: pressed ? opacities.pressed : 1 })}
+      style={({ pressed }) => [cardStyles.card, styles.card, pressed && styles.pressed]}
     >
-      <Card style={styles.card}>
-        <View style={styles.headline}>
-          <Text style={[styles.headlineText, unread && styles.unread]}>{title}</Text>
-          {unread ? <View style={styles.dot} /> : null}
-        </View>
-        {message ? <Muted>{message}</Muted> : null}
-        <Muted style={styles.time}>{displayText(item.created_at)}</Muted>
-      </Card>
+      <View style={styles.headline}>
+        <Text style={[styles.headlineText, unread && styles.unread]}>{title}</Text>
+        {unread ? <View style={styles.dot} /> : null}
+      </View>
+      {message ? <Muted>{message}</Muted> : null}
+      <Muted style={styles.time}>{displayText(item.created_at)}</Muted>
     </Pressable>
   );
 }
@@ -101,6 +104,7 @@ const DOT_SIZE = 8;
 const styles = StyleSheet.create({
   title: { marginBottom: spacing.md },
   card: { minHeight: minTouchTarget },
+  pressed: { opacity: opacities.pressed },
   headline: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   headlineText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, fontWeight: '400' },
   unread: { fontWeight: '700' },

@@ -21,6 +21,7 @@ async function loadTimesheet(): Promise<Timecard[]> {
 }
 
 const identityOf = (card: Timecard) => card.timecard_date;
+const renderTimecard = (card: Timecard) => <TimecardCard card={card} />;
 
 export default function TimesheetScreen() {
   const holder = useAsyncData(loadTimesheet);
@@ -38,7 +39,7 @@ export default function TimesheetScreen() {
     <RefreshableList
       items={data ?? []}
       identityOf={identityOf}
-      renderItem={(card) => <TimecardCard card={card} />}
+      renderItem={renderTimecard}
       header={
         <View style={styles.header}>
           <Title>Timesheet</Title>
@@ -64,11 +65,7 @@ function TimecardCard({ card }: { card: Timecard }) {
         </Muted>
         <Text style={styles.hours}>{formatHours(card.worked_hours)}</Text>
       </View>
-      {status ? (
-        <View style={styles.badge}>
-          <StatusBadge status={status} />
-        </View>
-      ) : null}
+      {status ? <StatusBadge status={status} style={styles.badge} /> : null}
     </Card>
   );
 }
@@ -84,5 +81,5 @@ const styles = StyleSheet.create({
   },
   times: { flexShrink: 1, marginRight: spacing.sm },
   hours: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
-  badge: { marginTop: spacing.sm, flexDirection: 'row' },
+  badge: { marginTop: spacing.sm },
 });

@@ -7,10 +7,11 @@ export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /** A surface panel with a thin outline, spaced from what follows it. */
 export function Card({ children, style }: CardProps) {
-  return <View style={[styles.card, style]}>{children}</View>;
+  return <View style={[cardStyles.card, style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+/** The card's look, for a pressable that is itself the card (one view less in a list row). */
+export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderWidth: 1,

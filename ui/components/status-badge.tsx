@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
@@ -40,14 +40,17 @@ export function capitaliseWords(text: string): string {
   );
 }
 
-/** `status` is shown as the server sent it when it is a text or a number, else as "—". */
-export type StatusBadgeProps = { status: unknown; tone?: BadgeTone };
+/**
+ * `status` is shown as the server sent it when it is a text or a number, else as "—". `style`
+ * places the pill (a margin), so that a row needs no view of its own around it.
+ */
+export type StatusBadgeProps = { status: unknown; tone?: BadgeTone; style?: StyleProp<ViewStyle> };
 
-export function StatusBadge({ status, tone }: StatusBadgeProps) {
+export function StatusBadge({ status, tone, style }: StatusBadgeProps) {
   const text = displayText(status);
   const palette = TONE_COLOURS[badgeTone(text, tone)];
   return (
-    <View style={[styles.pill, { backgroundColor: palette.background }]}>
+    <View style={[styles.pill, { backgroundColor: palette.background }, style]}>
       <Text style={[styles.label, { color: palette.text }]}>{capitaliseWords(text)}</Text>
     </View>
   );

@@ -1,0 +1,593 @@
+// Scrolling long lists on the phone profile: the timesheet, the notifications, the payslips and
+// the expenses, each with 1,000 rows served, opened by deep link with a stored session in a
+// fresh browser context (CPU 4× slower, slow network), then scrolled to the end with touch
+// swipes as a finger makes them (Input.synthesizeScrollGesture from the touch source, fling
+// allowed). Counted in the page over the scrolling period, from the first swipe to the last
+// scroll event: requestAnimationFrame callbacks against 60 per second, long tasks (the
+// 'longtask' performance entries, 50 ms and more) and the longest of them; then the cards in
+// the DOM and whether the last row served is on screen.
+//
+// Used by scripts/bench.ts as a section of `npm run bench`; also runs alone for quick trials:
+//   BENCH_PORT=8831 BENCH_SCROLL_RUNS=3 BENCH_SCROLL_LISTS=timesheet,expenses npx tsx scripts/bench/scroll.ts
+// which exports (or reuses) the app's web build for that port in dist/bench-scroll-<port>,
+// starts a simulator there, signs the seeded employee in and adds the rows.
+//
+// BENCH_SCROLL_RUNS (default 7, at least 1 for trials) sets the runs per list;
+// BENCH_SCROLL_LISTS (comma list, default all) the lists measured; BENCH_SCROLL_DEBUG=1 logs
+// each run's frame gaps and long tasks.
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+
+import { daysBefore, isoDate } from '../../api/dates';
+import { asArray } from '../../api/records';
+import { STORAGE_KEYS } from '../../api/storage-keys';
+import { simControlClient, type SimControlClient } from '../../simulator/control-client';
+import { runMain } from '../../simulator/process';
+import { SEED_USERS } from '../../simulator/seed';
+import { createSimulator, type RunningSimulator } from '../../simulator/server';
+import { ensureAppWebBuild, REPO_ROOT, simulatorUrls } from '../web-build';
+import { PHONE, throttle } from './phone-profile';
+
+export type ScrollListKey = 'timesheet' | 'notifications' | 'payslips' | 'expenses';
+
+type Row = Record<string, unknown>;
+
+type ScrollList = {
+  title: string;
+  route: string;
+  /** A text line that each card shows exactly once. */
+  cardLine: RegExp;
+  /** The API read behind the screen and the keys of an object answer that may hold the list. */
+  readPath: () => string;
+  listKeys?: readonly string[];
+  /** The rows of the answer that the screen shows (the expenses screen shows the user's own). */
+  shown?: (row: Row, user: { userId: number; employeeId: number | null }) => boolean;
+  /** The bulk kind that adds rows to this list. */
+  bulkKind: string;
+  /** The card line of a row, as the screen writes it; the last row's proves the end was reached. */
+  lineOf: (row: Row) => string;
+};
+
+const money = (value: unknown) => Number(value).toFixed(2);
+const shown = (value: unknown) => (value === null || value === undefined ? '—' : String(value));
+
+export const SCROLL_LISTS: Record<ScrollListKey, ScrollList> = {
+  timesheet: {
+    title: 'Timesheet',
+    route: '/timesheet',
+    cardLine: /^In .+ · Out .+$/,
+    readPath: () => {
+      const today = new Date();
+      const range = new URLSearchParams({
+        action: 'timesheet',
+        from: isoDate(daysBefore(today, 14)),
+        to: isoDate(today),
+      });
+      return `/time_and_attendance/mobile-clock?${range.toString()}`;
+    },
+    bulkKind: 'timecards',
+    lineOf: (row) => `In ${shown(row.time_in)} · Out ${shown(row.time_out)}`,
+  },
+  notifications: {
+    title: 'Notifications',
+    route: '/notifications',
+    cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
+    readPath: () => '/platform/notifications',
+    bulkKind: 'notifications',
+    lineOf: (row) => shown(row.created_at),
+  },
+  payslips: {
+    title: 'Payslips',
+    route: '/payslips',
+    cardLine: /^Net /,
+    readPath: () => '/payroll/ess?action=payslips',
+    bulkKind: 'payslips',
+    lineOf: (row) => `Net R ${money(row.net_pay)}`,
+  },
+  expenses: {
+    title: 'Expenses',
+    route: '/expenses',
+    cardLine: /^R -?\d+\.\d{2}$/,
+    readPath: () => '/accounting/expenses',
+    listKeys: ['items', 'rows', 'results'],
+    shown: (row, user) =>
+      (user.employeeId !== null &&
+        row.employee_id !== undefined &&
+        Number(row.employee_id) === user.employeeId) ||
+      (row.created_by !== undefined && Number(row.created_by) === user.userId),
+    bulkKind: 'own_expenses',
+    lineOf: (row) => `R ${money(row.amount_gross ?? row.amount_net)}`,
+  },
+};
+export const SCROLL_LIST_KEYS = Object.keys(SCROLL_LISTS) as ScrollListKey[];
+
+/** The rows each list has when it is scrolled. */
+export const SCROLL_ROWS = 1000;
+const LOAD_TIMEOUT_MS = 60_000;
+/** Swipes before a list that has not reached its end counts as stuck. */
+const MAX_SWIPES = 400;
+/** A frame at 60 per second. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * One swipe, a quick flick: the finger goes down near the bottom of the 844-point-high screen,
+ * moves up 600 points in six steps a frame apart (about 6,000 points a second as it lifts, below
+ * Android's highest fling speed of 8,000 dp a second), lifts, and the list flings on; the next
+ * flick comes 300 ms after the lift. Chromium's Input.synthesizeScrollGesture from the touch
+ * source did not move the list here, so the flick is made of touch events. The events are sent
+ * on the finger's timing, not each after the page has handled the one before.
+ */
+const SWIPE = { x: 195, y: 760, steps: 6, step: 100, stepMs: 16, pauseMs: 300 } as const;
+
+function log(line: string) {
+  console.error(`[bench/scroll] ${line}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export type ScrollSession = { token: string; account: string };
+
+async function apiGet(sim: RunningSimulator, apiPath: string, session: ScrollSession) {
+  const response = await fetch(`${sim.apiUrl}${apiPath}`, {
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.token}`,
+      'X-Account-Number': session.account,
+    },
+  });
+  const envelope = (await response.json().catch(() => ({}))) as { data?: unknown };
+  if (!response.ok || envelope.data === undefined) {
+    throw new Error(`GET ${apiPath} at the simulator failed (${response.status}).`);
+  }
+  return envelope.data;
+}
+
+/** The rows of `key` that its screen shows for the seeded employee, in the server's order. */
+async function shownRows(
+  sim: RunningSimulator,
+  session: ScrollSession,
+  key: ScrollListKey,
+): Promise<Row[]> {
+  const list = SCROLL_LISTS[key];
+  const user = SEED_USERS.employee;
+  const employeeId = user.employeeIds[session.account] ?? null;
+  const rows = asArray(await apiGet(sim, list.readPath(), session), list.listKeys ?? []) as Row[];
+  return list.shown
+    ? rows.filter((row) => list.shown!(row, { userId: user.user_id, employeeId }))
+    : rows;
+}
+
+/**
+ * Tops each list up to SCROLL_ROWS rows shown (a list that has more is left as it is, such as
+ * the timesheet after the bulk lists section added its 1,000) and answers the rows served.
+ */
+async function fillLists(
+  sim: RunningSimulator,
+  control: SimControlClient,
+  session: ScrollSession,
+  keys: readonly ScrollListKey[],
+): Promise<Record<ScrollListKey, Row[]>> {
+  const order: Record<string, number> = {};
+  for (const key of keys) {
+    const missing = SCROLL_ROWS - (await shownRows(sim, session, key)).length;
+    if (missing > 0) order[SCROLL_LISTS[key].bulkKind] = missing;
+  }
+  if (Object.keys(order).length > 0) {
+    await control.bulk({ user: SEED_USERS.employee.email, ...order });
+  }
+  const rows = {} as Record<ScrollListKey, Row[]>;
+  for (const key of keys) {
+    rows[key] = await shownRows(sim, session, key);
+    if (rows[key].length < SCROLL_ROWS) {
+      throw new Error(`${key} shows ${rows[key].length} rows, not ${SCROLL_ROWS}.`);
+    }
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page (plain text: functions compiled by tsx carry helpers that the page lacks)
+
+/** Puts a stored session where the web build's secure store keeps it. */
+function sessionScript(session: ScrollSession): string {
+  return `sessionStorage.setItem(${JSON.stringify(STORAGE_KEYS.token)}, ${JSON.stringify(session.token)});
+    sessionStorage.setItem(${JSON.stringify(STORAGE_KEYS.account)}, ${JSON.stringify(session.account)});`;
+}
+
+/**
+ * Runs before the page's own scripts: window.__scroll holds every requestAnimationFrame time,
+ * every long task and the time of the last scroll event; window.__scrollLines(source) answers
+ * the elements whose own text matches `source`, in document order.
+ */
+const PAGE_SCRIPT = `(function () {
+  var facts = { frames: [], tasks: [], lastScroll: 0 };
+  window.__scroll = facts;
+  function frame(time) { facts.frames.push(time); requestAnimationFrame(frame); }
+  requestAnimationFrame(frame);
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        facts.tasks.push({ start: entry.startTime, duration: entry.duration });
+      });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {
+    facts.noLongTasks = String(error);
+  }
+  document.addEventListener('scroll', function () { facts.lastScroll = performance.now(); },
+    { capture: true, passive: true });
+  window.__scrollLines = function (source) {
+    var pattern = new RegExp(source);
+    var found = [];
+    if (!document.body) return found;
+    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      var node = walker.currentNode;
+      if (node.parentElement && pattern.test(node.data.trim())) found.push(node.parentElement);
+    }
+    return found;
+  };
+})();`;
+
+const linesCall = (pattern: RegExp) => `window.__scrollLines(${JSON.stringify(pattern.source)})`;
+
+/** A page expression: the first card is laid out. */
+const firstCardShown = (pattern: RegExp) =>
+  `${linesCall(pattern)}.some(function (el) { return el.getClientRects().length > 0; })`;
+
+type EndState = {
+  atBottom: boolean;
+  lastText: string | null;
+  lastOnScreen: boolean;
+  cards: number;
+};
+
+/**
+ * A page expression: whether the list's scroller is at its bottom, the text of the lowest card
+ * line on the page and whether it is inside the viewport, and the number of card lines.
+ */
+function endStateExpression(pattern: RegExp): string {
+  return `(function () {
+    var lines = ${linesCall(pattern)};
+    // The lowest card on the page; a list that recycles its cells keeps them out of order.
+    var last = null;
+    var lastTop = -Infinity;
+    lines.forEach(function (line) {
+      var top = line.getBoundingClientRect().top;
+      if (line.getClientRects().length > 0 && top > lastTop) { last = line; lastTop = top; }
+    });
+    var scroller = last || null;
+    while (scroller && scroller !== document.body) {
+      var style = getComputedStyle(scroller);
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+          scroller.scrollHeight > scroller.clientHeight) break;
+      scroller = scroller.parentElement;
+    }
+    var atBottom = !!scroller && scroller !== document.body &&
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    var rect = last ? last.getBoundingClientRect() : null;
+    return {
+      atBottom: atBottom,
+      lastText: last ? last.textContent.trim() : null,
+      lastOnScreen: !!rect && rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight,
+      cards: lines.length,
+    };
+  })()`;
+}
+
+export type ScrollRun = {
+  /** Milliseconds from the first swipe to the last scroll event. */
+  period: number;
+  frames: number;
+  /** Frames missed against 60 per second over the period, as a share (0–1). */
+  dropped: number;
+  longTasks: number;
+  longest: number;
+  cards: number;
+  swipes: number;
+  endReached: boolean;
+};
+
+type PageFacts = {
+  frames: number[];
+  tasks: { start: number; duration: number }[];
+  lastScroll: number;
+  noLongTasks?: string;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function swipe(cdp: CDPSession): Promise<void> {
+  const at = (y: number) => ({ touchPoints: [{ x: SWIPE.x, y }] });
+  const sent: Promise<unknown>[] = [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(SWIPE.y) }),
+  ];
+  for (let step = 1; step <= SWIPE.steps; step += 1) {
+    await sleep(SWIPE.stepMs);
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        ...at(SWIPE.y - step * SWIPE.step),
+      }),
+    );
+  }
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+  await sleep(SWIPE.pauseMs);
+}
+
+/** The facts of one run within [start, end] of the page's clock. */
+export function runFacts(facts: PageFacts, start: number, end: number) {
+  const period = end - start;
+  const frames = facts.frames.filter((time) => time >= start && time <= end).length;
+  const expected = period / FRAME_MS;
+  const tasks = facts.tasks.filter(
+    (task) => task.start + task.duration >= start && task.start <= end,
+  );
+  return {
+    period,
+    frames,
+    dropped: expected > 0 ? Math.max(0, 1 - frames / expected) : 0,
+    longTasks: tasks.length,
+    longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
+  };
+}
+
+/** Frame gaps by size and every long task of the page, for BENCH_SCROLL_DEBUG. */
+function frameDetail(facts: PageFacts, start: number, end: number): string {
+  const frames = facts.frames.filter((time) => time >= start && time <= end);
+  const gaps = frames.slice(1).map((time, index) => time - frames[index]!);
+  const limits = [20, 34, 50, 84, Infinity];
+  const counts = limits.map(
+    (limit, index) =>
+      gaps.filter((gap) => gap >= (index === 0 ? 0 : limits[index - 1]!) && gap < limit).length,
+  );
+  const tasks = facts.tasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`);
+  return (
+    `frame gaps <20/<34/<50/<84/longer ms: ${counts.join('/')}; scrolling ${start.toFixed(0)}–` +
+    `${end.toFixed(0)} ms; long tasks of the whole page (start+duration): ${tasks.join(' ')}`
+  );
+}
+
+/** Opens `key` in a fresh phone context, waits for the first card and scrolls to the end. */
+async function scrollOnce(
+  browser: Browser,
+  origin: string,
+  session: ScrollSession,
+  key: ScrollListKey,
+  lastLine: string,
+): Promise<ScrollRun> {
+  const list = SCROLL_LISTS[key];
+  const context = await browser.newContext(PHONE.context);
+  try {
+    await context.addInitScript({ content: sessionScript(session) });
+    await context.addInitScript({ content: PAGE_SCRIPT });
+    const page = await context.newPage();
+    await throttle(page, PHONE);
+    await page.goto(`${origin}${list.route}`, { waitUntil: 'commit' });
+    await page.waitForFunction(firstCardShown(list.cardLine), undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 50,
+    });
+    // The first load is measured elsewhere; the swipes begin once its requests are done.
+    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    const start = (await page.evaluate('performance.now()')) as number;
+    const endExpression = endStateExpression(list.cardLine);
+    let state = (await page.evaluate(endExpression)) as EndState;
+    let swipes = 0;
+    while (!(state.atBottom && state.lastOnScreen && state.lastText === lastLine)) {
+      if (swipes >= MAX_SWIPES) break;
+      await swipe(cdp);
+      swipes += 1;
+      state = (await page.evaluate(endExpression)) as EndState;
+    }
+    // Let a last fling come to rest, then read the facts up to the last scroll event.
+    await waitForStill(page);
+    state = (await page.evaluate(endExpression)) as EndState;
+    const facts = (await page.evaluate('window.__scroll')) as PageFacts;
+    if (facts.noLongTasks) throw new Error(`No long task entries here: ${facts.noLongTasks}`);
+    const end = Math.max(facts.lastScroll, start);
+    if (process.env.BENCH_SCROLL_DEBUG) log(`${key}: ${frameDetail(facts, start, end)}`);
+    const endReached = state.atBottom && state.lastOnScreen && state.lastText === lastLine;
+    return { ...runFacts(facts, start, end), cards: state.cards, swipes, endReached };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until no scroll event has come for 500 ms. */
+async function waitForStill(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const quiet = (await page.evaluate('performance.now() - window.__scroll.lastScroll')) as number;
+    if (quiet >= 500) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * requestAnimationFrame callbacks per second on an idle page of the phone profile, over two
+ * seconds: the yardstick that "frames dropped against 60 per second" stands on.
+ */
+export async function idleFrameRate(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext(PHONE.context);
+  try {
+    await context.addInitScript({ content: PAGE_SCRIPT });
+    const page = await context.newPage();
+    await throttle(page, PHONE);
+    // A page of the simulator that draws nothing and runs no script of its own.
+    await page.goto(`${origin}/__sim/faults`);
+    await page.waitForTimeout(500);
+    const start = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(2000);
+    const end = (await page.evaluate('performance.now()')) as number;
+    const facts = (await page.evaluate('window.__scroll')) as PageFacts;
+    const frames = facts.frames.filter((time) => time >= start && time <= end).length;
+    return (frames * 1000) / (end - start);
+  } finally {
+    await context.close();
+  }
+}
+
+export type ScrollFacts = {
+  idleRate: number;
+  lists: Partial<Record<ScrollListKey, { rows: number; runs: ScrollRun[] }>>;
+};
+
+/** The lists named by BENCH_SCROLL_LISTS (default all). */
+export function scrollListsSetting(
+  raw: string | undefined = process.env.BENCH_SCROLL_LISTS,
+): ScrollListKey[] {
+  if (raw === undefined || raw.trim() === '') return SCROLL_LIST_KEYS;
+  const keys = raw.split(',').map((name) => name.trim());
+  for (const key of keys) {
+    if (!(SCROLL_LIST_KEYS as string[]).includes(key)) {
+      throw new Error(
+        `BENCH_SCROLL_LISTS names "${key}"; the lists are ${SCROLL_LIST_KEYS.join(', ')}.`,
+      );
+    }
+  }
+  return keys as ScrollListKey[];
+}
+
+/** The runs per list, BENCH_SCROLL_RUNS (default 7, at least 1). */
+export function scrollRunsSetting(raw: string | undefined = process.env.BENCH_SCROLL_RUNS): number {
+  const value = raw === undefined || raw === '' ? 7 : Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`BENCH_SCROLL_RUNS must be a whole number of at least 1, not "${raw}".`);
+  }
+  return value;
+}
+
+/**
+ * Tops the lists up to SCROLL_ROWS rows for the seeded employee and scrolls each `runs` times,
+ * the lists taking turns so that a slow spell of the machine hits all. Each run signs in anew,
+ * so that no session outlives the simulator's token lifetime in a long benchmark.
+ */
+export async function measureScrolling(
+  browser: Browser,
+  sim: RunningSimulator,
+  control: SimControlClient,
+  runs: number,
+  keys: readonly ScrollListKey[] = SCROLL_LIST_KEYS,
+): Promise<ScrollFacts> {
+  const rows = await fillLists(sim, control, await signIn(sim), keys);
+  const idleRate = await idleFrameRate(browser, sim.url);
+  log(`idle page: ${idleRate.toFixed(1)} animation frames per second`);
+  const lists: ScrollFacts['lists'] = {};
+  for (const key of keys) lists[key] = { rows: rows[key].length, runs: [] };
+  for (let run = 0; run < runs; run += 1) {
+    for (const key of keys) {
+      const lastLine = SCROLL_LISTS[key].lineOf(rows[key][rows[key].length - 1]!);
+      const result = await scrollOnce(browser, sim.url, await signIn(sim), key, lastLine);
+      lists[key]!.runs.push(result);
+      log(
+        `${key}: ${(result.dropped * 100).toFixed(1)}% dropped over ${(result.period / 1000).toFixed(1)} s, ` +
+          `${result.longTasks} long tasks (longest ${result.longest.toFixed(0)} ms), ` +
+          `${result.cards} cards, ${result.swipes} swipes, end ${result.endReached ? 'reached' : 'NOT reached'}`,
+      );
+    }
+  }
+  return { idleRate, lists };
+}
+
+const pad = (rows: string[][], right: number[]) => {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          right.includes(column) ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!),
+        )
+        .join('   ')
+        .trimEnd(),
+    )
+    .join('\n');
+};
+
+/** The section's table, in the style of the others of `npm run bench`. */
+export function scrollingSection(facts: ScrollFacts, runs: number): string {
+  const rows = (Object.keys(facts.lists) as ScrollListKey[]).map((key) => {
+    const { rows: served, runs: all } = facts.lists[key]!;
+    const reached = all.filter((run) => run.endReached).length;
+    const longest = Math.max(...all.map((run) => run.longest));
+    return [
+      SCROLL_LISTS[key].title,
+      served.toLocaleString('en-US'),
+      `${(median(all.map((run) => run.dropped)) * 100).toFixed(1)}%`,
+      String(median(all.map((run) => run.longTasks))),
+      longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
+      `${(median(all.map((run) => run.period)) / 1000).toFixed(1)} s`,
+      String(median(all.map((run) => run.cards))),
+      `${reached}/${all.length}`,
+    ];
+  });
+  return [
+    '',
+    `Scrolling to the end with touch flicks on the ${PHONE.label}, median of ${runs}; an idle page runs ${facts.idleRate.toFixed(1)} animation frames per second`,
+    pad(
+      [
+        [
+          '',
+          'rows served',
+          'frames dropped (vs 60/s)',
+          'tasks > 50 ms',
+          'longest task of all runs',
+          'scrolling',
+          'cards in DOM at end',
+          'end reached',
+        ],
+        ...rows,
+      ],
+      [1, 2, 3, 4, 5, 6, 7],
+    ),
+  ].join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function signIn(sim: RunningSimulator): Promise<ScrollSession> {
+  const user = SEED_USERS.employee;
+  const response = await fetch(`${sim.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: user.email, password: user.password }),
+  });
+  const envelope = (await response.json()) as {
+    data?: { access_token?: string; account_number?: string };
+  };
+  const data = envelope.data;
+  if (!response.ok || !data?.access_token || !data.account_number) {
+    throw new Error(`Signing in ${user.email} at the simulator failed (${response.status}).`);
+  }
+  return { token: data.access_token, account: data.account_number };
+}
+
+if (require.main === module) {
+  runMain(async () => {
+    const port = Number(process.env.BENCH_PORT ?? 8831);
+    if (!Number.isInteger(port) || port < 1) throw new Error(`BENCH_PORT is not a port.`);
+    const runs = scrollRunsSetting();
+    const keys = scrollListsSetting();
+    const dir = path.join(REPO_ROOT, 'dist', `bench-scroll-${port}`);
+    await ensureAppWebBuild(dir, simulatorUrls(`http://127.0.0.1:${port}`), log);
+    const sim = await createSimulator({ port, webRoot: dir });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+    });
+    try {
+      const facts = await measureScrolling(browser, sim, simControlClient(sim.url), runs, keys);
+      console.log(scrollingSection(facts, runs));
+    } finally {
+      await browser.close();
+      await sim.close();
+    }
+  });
+}
