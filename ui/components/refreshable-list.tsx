@@ -54,7 +54,7 @@ const Row = memo(function Row({ item, render }: RowProps<unknown>) {
  * come and how many screens' worth of rows are kept drawn. Measured on a phone-like profile
  * (CPU 4× slower) flicking through 1,000 rows: batches of 10 rows in a window of 7 screens left
  * tasks of 50–70 ms; batches of 6 in a window of 5 (two screens ahead and two behind) left
- * none over 50 ms at the same frame rate. The first batch still fills a phone's screen.
+ * only the odd one just over 50 ms, at the same frame rate. The first batch still fills a phone's screen.
  */
 const BATCHING = {
   initialNumToRender: 10,
