@@ -32,14 +32,22 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
-import { daysBefore, isoDate } from '../api/dates';
 import { asArray } from '../api/records';
-import { STORAGE_KEYS } from '../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/state';
+import {
+  apiCall,
+  LINES_SCRIPT,
+  linesCall,
+  median,
+  sessionScript,
+  signInThroughApi,
+  type Session,
+} from './bench/common';
+import { LIST_KEYS, LIST_SCREENS, type ListKey } from './bench/list-screens';
 import { DESKTOP, PHONE, throttle, type Profile } from './bench/phone-profile';
 import { measureScrolling, scrollingSection, scrollRunsSetting } from './bench/scroll';
 import {
@@ -55,8 +63,6 @@ import {
 const BLANK_ROOT = path.join(REPO_ROOT, 'scripts', 'bench', 'blank');
 const OUT = path.join(REPO_ROOT, 'dist', 'bench');
 const BLANK_TEXT = 'Blank app ready';
-const TOKEN_KEY = STORAGE_KEYS.token;
-const ACCOUNT_KEY = STORAGE_KEYS.account;
 const LOAD_TIMEOUT_MS = 30_000;
 /** A list counts as settled when its card count has not changed for this long. */
 const SETTLE_QUIET_MS = 1000;
@@ -68,83 +74,6 @@ const CONTEXT_OPTIONS: BrowserContextOptions = DESKTOP.context;
 const CLOCK_STATUS_LINE = /^Clocked (in|out)( · last .+)?$/;
 /** The today's-hours widget's value, once the status has been read. */
 const TODAY_HOURS_LINE = /^(\d+\.\d{2} h|No hours recorded yet today\.)$/;
-
-const EMPLOYEE_ID = SEED_USERS.employee.employeeIds[SEED_USERS.employee.accounts[0]!]!;
-
-type ListKey = 'timesheet' | 'notifications' | 'payslips' | 'leave' | 'expenses';
-
-type ListScreen = {
-  title: string;
-  route: string;
-  /** A text line that each of the screen's cards (rows) shows exactly once. */
-  cardLine: RegExp;
-  /** The API read behind the screen, as the screen makes it today. */
-  readPath: () => string;
-  /** Keys of an object answer that may hold the list. */
-  listKeys?: readonly string[];
-  /** The simulator's bulk row kinds that make the list long, with the rows each adds. */
-  bulk: Record<string, number>;
-  /** What the bulk order adds, for the table. */
-  added: string;
-};
-
-const LIST_SCREENS: Record<ListKey, ListScreen> = {
-  timesheet: {
-    title: 'Timesheet',
-    route: '/timesheet',
-    cardLine: /^In .+ · Out .+$/,
-    readPath: () => {
-      const today = new Date();
-      const range = new URLSearchParams({
-        action: 'timesheet',
-        from: isoDate(daysBefore(today, 14)),
-        to: isoDate(today),
-      });
-      return `/time_and_attendance/mobile-clock?${range.toString()}`;
-    },
-    bulk: { timecards: 1000 },
-    added: '1,000 timecards added',
-  },
-  // The time a notification was sent, as the simulator writes it (ISO-8601).
-  notifications: {
-    title: 'Notifications',
-    route: '/notifications',
-    cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
-    readPath: () => '/platform/notifications',
-    bulk: { notifications: 1000 },
-    added: '1,000 notifications added',
-  },
-  payslips: {
-    title: 'Payslips',
-    route: '/payslips',
-    cardLine: /^Net /,
-    readPath: () => '/payroll/ess?action=payslips',
-    bulk: { payslips: 1000 },
-    added: '1,000 payslips added',
-  },
-  // A request's dates; the balances above the requests have none.
-  leave: {
-    title: 'Leave',
-    route: '/leave',
-    cardLine: / → /,
-    readPath: () =>
-      `/hr/leave?action=get_leave_requests&employee_id=${EMPLOYEE_ID}&sort=created_at_desc`,
-    listKeys: ['items', 'requests', 'rows', 'results'],
-    bulk: { leave_requests: 500 },
-    added: '500 requests added',
-  },
-  // The amount of an expense row; the company's other claims are read but not shown.
-  expenses: {
-    title: 'Expenses',
-    route: '/expenses',
-    cardLine: /^R -?\d+\.\d{2}$/,
-    readPath: () => '/accounting/expenses',
-    listKeys: ['items', 'rows', 'results'],
-    bulk: { expenses: 4800, own_expenses: 200 },
-    added: "5,000 company expenses added, 200 of them the user's",
-  },
-};
-const LIST_KEYS = Object.keys(LIST_SCREENS) as ListKey[];
 
 function log(line: string) {
   console.error(`[bench] ${line}`);
@@ -225,12 +154,6 @@ async function ensureBlankPackages() {
   await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BLANK_ROOT, env: process.env });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 function mapValues<K extends string, A, B>(
   record: Record<K, A>,
   change: (value: A, key: K) => B,
@@ -249,30 +172,9 @@ type Awaited =
   /** For each pattern, a laid-out text line that matches it whole. */
   | { kind: 'lines'; patterns: RegExp[] };
 
-type Session = { token: string; account: string };
-
 type Load = { url: string; awaited: Awaited; session?: Session };
 
 // The page scripts are plain text: functions compiled by tsx carry helpers that the page lacks.
-
-/**
- * Runs in the page before its own scripts: window.__benchLines(source) answers the elements
- * whose own text (trimmed) matches the regular expression `source`.
- */
-const LINES_SCRIPT = `window.__benchLines = function (source) {
-  var pattern = new RegExp(source);
-  var found = [];
-  if (!document.body) return found;
-  var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) {
-    var node = walker.currentNode;
-    if (node.parentElement && pattern.test(node.data.trim())) found.push(node.parentElement);
-  }
-  return found;
-};`;
-
-const linesCall = (pattern: RegExp) => `window.__benchLines(${JSON.stringify(pattern.source)})`;
-
 /** A page expression that is true once `awaited` is there. */
 function foundExpression(awaited: Awaited): string {
   switch (awaited.kind) {
@@ -307,12 +209,6 @@ function markScript(awaited: Awaited): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
-}
-
-/** Puts a stored session where the web build's secure store keeps it. */
-function sessionScript(session: Session): string {
-  return `sessionStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(session.token)});
-    sessionStorage.setItem(${JSON.stringify(ACCOUNT_KEY)}, ${JSON.stringify(session.account)});`;
 }
 
 /**
@@ -435,46 +331,6 @@ async function settledCount(page: Page, cardLine: RegExp): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------
 // Simulator
-
-async function apiCall<T>(
-  sim: RunningSimulator,
-  apiPath: string,
-  options: { method?: string; body?: unknown; session?: Session } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.session) {
-    headers.Authorization = `Bearer ${options.session.token}`;
-    headers['X-Account-Number'] = options.session.account;
-  }
-  const response = await fetch(`${sim.apiUrl}${apiPath}`, {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const envelope = (await response.json().catch(() => ({}))) as { data?: T };
-  if (!response.ok || envelope.data === undefined) {
-    throw new Error(
-      `${options.method ?? 'GET'} ${apiPath} at the simulator failed (${response.status}).`,
-    );
-  }
-  return envelope.data;
-}
-
-async function signInThroughApi(
-  sim: RunningSimulator,
-  user: { email: string; password: string },
-): Promise<Session> {
-  const data = await apiCall<{ access_token?: string; account_number?: string }>(
-    sim,
-    '/auth/login',
-    { method: 'POST', body: { email: user.email, password: user.password } },
-  );
-  if (!data.access_token || !data.account_number) {
-    throw new Error(`Signing in ${user.email} at the simulator gave no token or account.`);
-  }
-  return { token: data.access_token, account: data.account_number };
-}
 
 async function listRows(sim: RunningSimulator, session: Session, key: ListKey): Promise<number> {
   const screen = LIST_SCREENS[key];

@@ -1,7 +1,7 @@
 // Scrolling long lists on the phone profile: the timesheet, the notifications, the payslips and
 // the expenses, each with 1,000 rows served, opened by deep link with a stored session in a
 // fresh browser context (CPU 4× slower, slow network), then scrolled to the end with touch
-// swipes as a finger makes them (Input.synthesizeScrollGesture from the touch source, fling
+// swipes as a finger makes them (touch events sent through Input.dispatchTouchEvent, fling
 // allowed). Counted in the page over the scrolling period, from the first swipe to the last
 // scroll event: requestAnimationFrame callbacks against 60 per second, long tasks (the
 // 'longtask' performance entries, 50 ms and more) and the longest of them; then the cards in
@@ -19,14 +19,22 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
-import { daysBefore, isoDate } from '../../api/dates';
 import { asArray } from '../../api/records';
-import { STORAGE_KEYS } from '../../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { runMain } from '../../simulator/process';
 import { SEED_USERS } from '../../simulator/seed';
 import { createSimulator, type RunningSimulator } from '../../simulator/server';
 import { ensureAppWebBuild, REPO_ROOT, simulatorUrls } from '../web-build';
+import {
+  apiCall,
+  LINES_SCRIPT,
+  linesCall,
+  median,
+  sessionScript,
+  signInThroughApi,
+  type Session,
+} from './common';
+import { LIST_SCREENS } from './list-screens';
 import { PHONE, throttle } from './phone-profile';
 
 export type ScrollListKey = 'timesheet' | 'notifications' | 'payslips' | 'expenses';
@@ -54,43 +62,22 @@ const shown = (value: unknown) => (value === null || value === undefined ? '—'
 
 export const SCROLL_LISTS: Record<ScrollListKey, ScrollList> = {
   timesheet: {
-    title: 'Timesheet',
-    route: '/timesheet',
-    cardLine: /^In .+ · Out .+$/,
-    readPath: () => {
-      const today = new Date();
-      const range = new URLSearchParams({
-        action: 'timesheet',
-        from: isoDate(daysBefore(today, 14)),
-        to: isoDate(today),
-      });
-      return `/time_and_attendance/mobile-clock?${range.toString()}`;
-    },
+    ...LIST_SCREENS.timesheet,
     bulkKind: 'timecards',
     lineOf: (row) => `In ${shown(row.time_in)} · Out ${shown(row.time_out)}`,
   },
   notifications: {
-    title: 'Notifications',
-    route: '/notifications',
-    cardLine: /^\d{4}-\d{2}-\d{2}T\S+$/,
-    readPath: () => '/platform/notifications',
+    ...LIST_SCREENS.notifications,
     bulkKind: 'notifications',
     lineOf: (row) => shown(row.created_at),
   },
   payslips: {
-    title: 'Payslips',
-    route: '/payslips',
-    cardLine: /^Net /,
-    readPath: () => '/payroll/ess?action=payslips',
+    ...LIST_SCREENS.payslips,
     bulkKind: 'payslips',
     lineOf: (row) => `Net R ${money(row.net_pay)}`,
   },
   expenses: {
-    title: 'Expenses',
-    route: '/expenses',
-    cardLine: /^R -?\d+\.\d{2}$/,
-    readPath: () => '/accounting/expenses',
-    listKeys: ['items', 'rows', 'results'],
+    ...LIST_SCREENS.expenses,
     shown: (row, user) =>
       (user.employeeId !== null &&
         row.employee_id !== undefined &&
@@ -124,28 +111,7 @@ function log(line: string) {
   console.error(`[bench/scroll] ${line}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-export type ScrollSession = { token: string; account: string };
-
-async function apiGet(sim: RunningSimulator, apiPath: string, session: ScrollSession) {
-  const response = await fetch(`${sim.apiUrl}${apiPath}`, {
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-      'X-Account-Number': session.account,
-    },
-  });
-  const envelope = (await response.json().catch(() => ({}))) as { data?: unknown };
-  if (!response.ok || envelope.data === undefined) {
-    throw new Error(`GET ${apiPath} at the simulator failed (${response.status}).`);
-  }
-  return envelope.data;
-}
+export type ScrollSession = Session;
 
 /** The rows of `key` that its screen shows for the seeded employee, in the server's order. */
 async function shownRows(
@@ -156,7 +122,10 @@ async function shownRows(
   const list = SCROLL_LISTS[key];
   const user = SEED_USERS.employee;
   const employeeId = user.employeeIds[session.account] ?? null;
-  const rows = asArray(await apiGet(sim, list.readPath(), session), list.listKeys ?? []) as Row[];
+  const rows = asArray(
+    await apiCall<unknown>(sim, list.readPath(), { session }),
+    list.listKeys ?? [],
+  ) as Row[];
   return list.shown
     ? rows.filter((row) => list.shown!(row, { userId: user.user_id, employeeId }))
     : rows;
@@ -193,16 +162,10 @@ async function fillLists(
 // ---------------------------------------------------------------------------------------------
 // In the page (plain text: functions compiled by tsx carry helpers that the page lacks)
 
-/** Puts a stored session where the web build's secure store keeps it. */
-function sessionScript(session: ScrollSession): string {
-  return `sessionStorage.setItem(${JSON.stringify(STORAGE_KEYS.token)}, ${JSON.stringify(session.token)});
-    sessionStorage.setItem(${JSON.stringify(STORAGE_KEYS.account)}, ${JSON.stringify(session.account)});`;
-}
-
 /**
  * Runs before the page's own scripts: window.__scroll holds every requestAnimationFrame time,
- * every long task and the time of the last scroll event; window.__scrollLines(source) answers
- * the elements whose own text matches `source`, in document order.
+ * every long task and the time of the last scroll event. (LINES_SCRIPT, given too, answers the
+ * elements whose own text matches a pattern, in document order.)
  */
 const PAGE_SCRIPT = `(function () {
   var facts = { frames: [], tasks: [], lastScroll: 0 };
@@ -220,20 +183,7 @@ const PAGE_SCRIPT = `(function () {
   }
   document.addEventListener('scroll', function () { facts.lastScroll = performance.now(); },
     { capture: true, passive: true });
-  window.__scrollLines = function (source) {
-    var pattern = new RegExp(source);
-    var found = [];
-    if (!document.body) return found;
-    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      var node = walker.currentNode;
-      if (node.parentElement && pattern.test(node.data.trim())) found.push(node.parentElement);
-    }
-    return found;
-  };
 })();`;
-
-const linesCall = (pattern: RegExp) => `window.__scrollLines(${JSON.stringify(pattern.source)})`;
 
 /** A page expression: the first card is laid out. */
 const firstCardShown = (pattern: RegExp) =>
@@ -365,6 +315,7 @@ async function scrollOnce(
   const context = await browser.newContext(PHONE.context);
   try {
     await context.addInitScript({ content: sessionScript(session) });
+    await context.addInitScript({ content: LINES_SCRIPT });
     await context.addInitScript({ content: PAGE_SCRIPT });
     const page = await context.newPage();
     await throttle(page, PHONE);
@@ -418,6 +369,7 @@ async function waitForStill(page: Page): Promise<void> {
 export async function idleFrameRate(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext(PHONE.context);
   try {
+    await context.addInitScript({ content: LINES_SCRIPT });
     await context.addInitScript({ content: PAGE_SCRIPT });
     const page = await context.newPage();
     await throttle(page, PHONE);
@@ -552,22 +504,8 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
 
 // ---------------------------------------------------------------------------------------------
 
-async function signIn(sim: RunningSimulator): Promise<ScrollSession> {
-  const user = SEED_USERS.employee;
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: user.email, password: user.password }),
-  });
-  const envelope = (await response.json()) as {
-    data?: { access_token?: string; account_number?: string };
-  };
-  const data = envelope.data;
-  if (!response.ok || !data?.access_token || !data.account_number) {
-    throw new Error(`Signing in ${user.email} at the simulator failed (${response.status}).`);
-  }
-  return { token: data.access_token, account: data.account_number };
-}
+const signIn = (sim: RunningSimulator): Promise<ScrollSession> =>
+  signInThroughApi(sim, SEED_USERS.employee);
 
 if (require.main === module) {
   runMain(async () => {
