@@ -1,7 +1,8 @@
 // Reading the stored session back: the token, and with one the user's bootstrap record. The
-// root layout starts the first read while the app's modules load (`beginStartupRestore`), so
-// the read and the bootstrap request are under way before React first draws; the session
-// provider takes that read over when it mounts (`takeStartupRestore`).
+// app's start-up module (startup/app-start.ts) begins the first read before the router loads
+// (`beginStartupRestore`), so the read and the bootstrap request are under way before React
+// first draws; the session provider takes that read over when it mounts (`takeStartupRestore`),
+// and draws ready at once when it has already settled (`startupSettledOutcome`).
 import { fetchBootstrap, type BootstrapRecord } from '@/api/auth';
 import { getStoredToken } from '@/api/client';
 
