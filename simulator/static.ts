@@ -48,10 +48,10 @@ const gzipAsync = promisify(gzip);
 /** Gzipped bodies by real path, kept while the file's size and modification time are the same. */
 const gzipped = new Map<string, { version: string; body: Promise<Buffer> }>();
 
-function gzippedBody(file: string, version: string, body: Buffer): Promise<Buffer> {
+function gzippedBody(file: string, version: string): Promise<Buffer> {
   const cached = gzipped.get(file);
   if (cached && cached.version === version) return cached.body;
-  const entry = { version, body: gzipAsync(body) };
+  const entry = { version, body: readFile(file).then((body) => gzipAsync(body)) };
   entry.body.catch(() => gzipped.delete(file));
   gzipped.set(file, entry);
   return entry.body;
@@ -78,12 +78,15 @@ function isInside(root: string, child: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+/** A regular file of the build: its real path, its size and a tag of its current version. */
+type BuildFile = { path: string; size: number; version: string };
+
 /**
- * The real path of the regular file that `urlPath` names inside `root`, or null when there is
- * none. The decoded path is resolved inside the root and checked again after symbolic links are
- * followed, so neither "..", its encoded forms nor a link can reach outside it.
+ * The regular file that `urlPath` names inside `root`, or null when there is none. The decoded
+ * path is resolved inside the root and checked again after symbolic links are followed, so
+ * neither "..", its encoded forms nor a link can reach outside it.
  */
-async function fileInside(root: string, urlPath: string): Promise<string | null> {
+async function fileInside(root: string, urlPath: string): Promise<BuildFile | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -97,7 +100,8 @@ async function fileInside(root: string, urlPath: string): Promise<string | null>
     const real = await realpath(candidate);
     if (!isInside(root, real)) return null;
     const info = await stat(real);
-    return info.isFile() ? real : null;
+    if (!info.isFile()) return null;
+    return { path: real, size: info.size, version: `${info.size}:${info.mtimeMs}` };
   } catch {
     return null;
   }
@@ -105,22 +109,21 @@ async function fileInside(root: string, urlPath: string): Promise<string | null>
 
 async function fileAnswer(
   c: Context<SimEnv>,
-  file: string,
+  file: BuildFile,
   cacheControl: string,
 ): Promise<Response> {
-  const [body, info] = await Promise.all([readFile(file), stat(file)]);
-  c.header('Content-Type', contentTypeOf(file));
+  c.header('Content-Type', contentTypeOf(file.path));
   c.header('Cache-Control', cacheControl);
   c.header('X-Content-Type-Options', 'nosniff');
   const compressible =
-    COMPRESSIBLE.includes(path.extname(file).toLowerCase()) && body.length >= MIN_COMPRESSED_BYTES;
+    COMPRESSIBLE.includes(path.extname(file.path).toLowerCase()) &&
+    file.size >= MIN_COMPRESSED_BYTES;
   if (compressible) c.header('Vary', 'Accept-Encoding');
   const compressed = compressible && acceptsGzip(c.req.header('Accept-Encoding'));
   if (compressed) c.header('Content-Encoding', 'gzip');
   if (c.req.method === 'HEAD') return c.body(null, 200);
-  if (!compressed) return c.body(new Uint8Array(body), 200);
-  const zipped = await gzippedBody(file, `${info.size}:${info.mtimeMs}`, body);
-  return c.body(new Uint8Array(zipped), 200);
+  const body = compressed ? await gzippedBody(file.path, file.version) : await readFile(file.path);
+  return c.body(new Uint8Array(body), 200);
 }
 
 /**
