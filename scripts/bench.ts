@@ -461,6 +461,13 @@ async function measureUpload(
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+/** A row of the bundle table: both sizes and the app's ratio to the blank's. */
+const sizeRow = (label: string, blank: number, app: number) => [
+  label,
+  mb(blank),
+  mb(app),
+  ratio(app, blank),
+];
 const whole = (value: number) => value.toLocaleString('en-US');
 
 function table(rows: string[][], rightAligned: number[] = []): string {
@@ -862,6 +869,7 @@ runMain(async () => {
   await ensureExport({ ...appSources, ...shipped, outputDir: dirs.appAndroidShipped });
   await ensureAppWebBuild(dirs.appWeb, appUrls, log);
 
+  const [blankStart, appStart] = [startScripts(dirs.blankWeb), startScripts(dirs.appWeb)];
   const sizes = {
     blankAndroid: hermesBytes(dirs.blankAndroid),
     appAndroid: hermesBytes(dirs.appAndroid),
@@ -869,10 +877,10 @@ runMain(async () => {
     appAndroidShipped: hermesBytes(dirs.appAndroidShipped),
     blankWeb: webJsBytes(dirs.blankWeb),
     appWeb: webJsBytes(dirs.appWeb),
-    blankWebStart: totalBytes(startScripts(dirs.blankWeb)),
-    appWebStart: totalBytes(startScripts(dirs.appWeb)),
-    blankWebStartGzipped: gzippedBytes(startScripts(dirs.blankWeb)),
-    appWebStartGzipped: gzippedBytes(startScripts(dirs.appWeb)),
+    blankWebStart: totalBytes(blankStart),
+    appWebStart: totalBytes(appStart),
+    blankWebStartGzipped: gzippedBytes(blankStart),
+    appWebStartGzipped: gzippedBytes(appStart),
   };
 
   const blankSim = await createSimulator({ port: blankPort, webRoot: dirs.blankWeb });
@@ -939,36 +947,27 @@ runMain(async () => {
       table(
         [
           ['', 'blank', 'app', 'app / blank'],
-          [
+          sizeRow(
             'Android Hermes bundle (.hbc, with debug information)',
-            mb(sizes.blankAndroid),
-            mb(sizes.appAndroid),
-            ratio(sizes.appAndroid, sizes.blankAndroid),
-          ],
-          [
+            sizes.blankAndroid,
+            sizes.appAndroid,
+          ),
+          sizeRow(
             'Android Hermes bundle as shipped (.hbc, debug information in its source map)',
-            mb(sizes.blankAndroidShipped),
-            mb(sizes.appAndroidShipped),
-            ratio(sizes.appAndroidShipped, sizes.blankAndroidShipped),
-          ],
-          [
-            'Web JS (_expo/static/js/web)',
-            mb(sizes.blankWeb),
-            mb(sizes.appWeb),
-            ratio(sizes.appWeb, sizes.blankWeb),
-          ],
-          [
+            sizes.blankAndroidShipped,
+            sizes.appAndroidShipped,
+          ),
+          sizeRow('Web JS (_expo/static/js/web)', sizes.blankWeb, sizes.appWeb),
+          sizeRow(
             'Web JS loaded at start (the scripts of index.html)',
-            mb(sizes.blankWebStart),
-            mb(sizes.appWebStart),
-            ratio(sizes.appWebStart, sizes.blankWebStart),
-          ],
-          [
+            sizes.blankWebStart,
+            sizes.appWebStart,
+          ),
+          sizeRow(
             'Web JS loaded at start, gzipped as served',
-            mb(sizes.blankWebStartGzipped),
-            mb(sizes.appWebStartGzipped),
-            ratio(sizes.appWebStartGzipped, sizes.blankWebStartGzipped),
-          ],
+            sizes.blankWebStartGzipped,
+            sizes.appWebStartGzipped,
+          ),
         ],
         [1, 2, 3],
       ),
