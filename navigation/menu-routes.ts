@@ -25,6 +25,8 @@ export const MENU_ROUTES: Readonly<Record<string, string>> = Object.freeze({
 
 /** The home screen's path: where a user lands when the profile names no other screen. */
 export const HOME_PATH = '/home';
+/** The sign-in screen, where a start without a stored session ends. */
+export const SIGN_IN_PATH = '/login';
 
 // Codes already warned about, for the life of the process, so that a bad menu entry is
 // reported once and not on every draw of the menu.

@@ -7,3 +7,9 @@ import { getLinkingURL } from 'expo-linking';
 export function startPath(): string | null {
   return getLinkingURL() ? null : '/';
 }
+
+/**
+ * Makes `path` the path the router starts at. On the phone the router takes its start from the
+ * launch itself, so nothing is changed here; the start route leads on from there.
+ */
+export function replaceStartPath(_path: string): void {}

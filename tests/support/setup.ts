@@ -36,7 +36,7 @@ jest.mock('@/stock/camera-loader', () => ({
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 // A test names the path it opens the app at, which the launch-link reading cannot see: the start
 // path counts as unknown, so start-up reads nothing ahead on a guess.
-jest.mock('@/platform/start-path', () => ({ startPath: () => null }));
+jest.mock('@/platform/start-path', () => ({ startPath: () => null, replaceStartPath: () => {} }));
 jest.mock('@/config/api', () => ({
   configuredApiBaseUrl: () =>
     (globalThis as { __VELMORA_TEST_API_BASE_URL__?: string }).__VELMORA_TEST_API_BASE_URL__ ??
