@@ -194,14 +194,25 @@ type EndState = {
   lastText: string | null;
   lastOnScreen: boolean;
   cards: number;
+  ms: number;
 };
 
 /**
  * A page expression: whether the list's scroller is at its bottom, the text of the lowest card
- * line on the page and whether it is inside the viewport, and the number of card lines.
+ * line on the page and whether it is inside the viewport, the number of card lines, and the
+ * milliseconds the page spent answering. The full answer walks the page's text; once it has
+ * found the scroller (kept in window.__benchScroller), a probe that is not `full` reads only
+ * the scroller's position while it is short of its bottom, and walks the text only there.
  */
-function endStateExpression(pattern: RegExp): string {
+function endStateExpression(pattern: RegExp, full: boolean): string {
   return `(function () {
+    var began = performance.now();
+    var known = window.__benchScroller;
+    if (${!full} && known && known.isConnected &&
+        known.scrollTop + known.clientHeight < known.scrollHeight - 2) {
+      return { atBottom: false, lastText: null, lastOnScreen: false, cards: 0,
+        ms: performance.now() - began };
+    }
     var lines = ${linesCall(pattern)};
     // The lowest card on the page; a list that recycles its cells keeps them out of order.
     var last = null;
@@ -219,12 +230,14 @@ function endStateExpression(pattern: RegExp): string {
     }
     var atBottom = !!scroller && scroller !== document.body &&
       scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    if (scroller && scroller !== document.body) window.__benchScroller = scroller;
     var rect = last ? last.getBoundingClientRect() : null;
     return {
       atBottom: atBottom,
       lastText: last ? last.textContent.trim() : null,
       lastOnScreen: !!rect && rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight,
       cards: lines.length,
+      ms: performance.now() - began,
     };
   })()`;
 }
@@ -303,24 +316,67 @@ function frameDetail(facts: PageFacts, start: number, end: number): string {
   );
 }
 
-/** Opens `key` in a fresh phone context, waits for the first card and scrolls to the end. */
-async function scrollOnce(
-  browser: Browser,
-  origin: string,
-  session: ScrollSession,
-  key: ScrollListKey,
-  lastLine: string,
-): Promise<ScrollRun> {
-  const list = SCROLL_LISTS[key];
+/**
+ * The yardstick of the scrolling table: a static page of SCROLL_ROWS plain cards shaped like
+ * the timesheet's (a date, the times and the hours, a status pill) in a scrolling box that
+ * fills the screen, with no script of its own. Flicked like the lists and probed for its end in
+ * the same way, it shows what the phone profile drops with no app at all.
+ */
+export function floorPage(rows: number = SCROLL_ROWS): string {
+  const cards = Array.from(
+    { length: rows },
+    (_, index) =>
+      `<div class="card"><div class="date">Day ${index + 1}</div><div class="line">` +
+      `<span class="muted">${floorLine(index)}</span><span class="date">8.00 h</span></div>` +
+      `<span class="pill">Approved</span></div>`,
+  ).join('');
+  return (
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width">' +
+    '<style>html,body{margin:0;height:100%;background:#f5f5f5;font:16px sans-serif}' +
+    '#list{position:absolute;inset:0;overflow-y:auto;padding:16px;box-sizing:border-box}' +
+    '.card{background:#fff;border:1px solid #ddd;border-radius:8px;padding:16px;margin-bottom:12px}' +
+    '.date{font-weight:700}.line{display:flex;justify-content:space-between;margin-top:4px}' +
+    '.muted{color:#666;font-size:14px}.pill{display:inline-block;margin-top:8px;padding:2px 8px;' +
+    'border-radius:12px;background:#e3f5e8;color:#1a7f37;font-size:12px;font-weight:700}</style>' +
+    `</head><body><div id="list">${cards}</div></body></html>`
+  );
+}
+
+/** The card line of the yardstick's card at `index`; each is different, as the lists' are. */
+export const floorLine = (index: number) => `In 08:00 · Out 17:00 (${index + 1})`;
+
+/** Where the yardstick is served: a path that the simulator does not answer. */
+const FLOOR_PATH = '/__bench/static-cards';
+
+/** What one run scrolls: a page, the card line it shows once per card, and its last card's line. */
+type ScrollTarget = {
+  name: string;
+  url: string;
+  cardLine: RegExp;
+  lastLine: string;
+  /** The stored session the page opens with. */
+  session?: ScrollSession;
+  /** A page that the benchmark serves itself at `url`, in place of the simulator's answer. */
+  body?: string;
+};
+
+/** Opens `target` in a fresh phone context, waits for the first card and scrolls to the end. */
+async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
   const context = await browser.newContext(PHONE.context);
   try {
-    await context.addInitScript({ content: sessionScript(session) });
+    if (target.session) await context.addInitScript({ content: sessionScript(target.session) });
     await context.addInitScript({ content: LINES_SCRIPT });
     await context.addInitScript({ content: PAGE_SCRIPT });
+    const { body } = target;
+    if (body !== undefined) {
+      await context.route(target.url, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+      );
+    }
     const page = await context.newPage();
     await throttle(page, PHONE);
-    await page.goto(`${origin}${list.route}`, { waitUntil: 'commit' });
-    await page.waitForFunction(firstCardShown(list.cardLine), undefined, {
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(firstCardShown(target.cardLine), undefined, {
       timeout: LOAD_TIMEOUT_MS,
       polling: 50,
     });
@@ -329,24 +385,33 @@ async function scrollOnce(
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     const start = (await page.evaluate('performance.now()')) as number;
-    const endExpression = endStateExpression(list.cardLine);
-    let state = (await page.evaluate(endExpression)) as EndState;
+    const probe = endStateExpression(target.cardLine, false);
+    const fullProbe = endStateExpression(target.cardLine, true);
+    const reached = (state: EndState) =>
+      state.atBottom && state.lastOnScreen && state.lastText === target.lastLine;
+    let state = (await page.evaluate(fullProbe)) as EndState;
+    let probeMs = state.ms;
     let swipes = 0;
-    while (!(state.atBottom && state.lastOnScreen && state.lastText === lastLine)) {
+    while (!reached(state)) {
       if (swipes >= MAX_SWIPES) break;
       await swipe(cdp);
       swipes += 1;
-      state = (await page.evaluate(endExpression)) as EndState;
+      state = (await page.evaluate(probe)) as EndState;
+      probeMs += state.ms;
     }
     // Let a last fling come to rest, then read the facts up to the last scroll event.
     await waitForStill(page);
-    state = (await page.evaluate(endExpression)) as EndState;
+    state = (await page.evaluate(fullProbe)) as EndState;
     const facts = (await page.evaluate('window.__scroll')) as PageFacts;
     if (facts.noLongTasks) throw new Error(`No long task entries here: ${facts.noLongTasks}`);
     const end = Math.max(facts.lastScroll, start);
-    if (process.env.BENCH_SCROLL_DEBUG) log(`${key}: ${frameDetail(facts, start, end)}`);
-    const endReached = state.atBottom && state.lastOnScreen && state.lastText === lastLine;
-    return { ...runFacts(facts, start, end), cards: state.cards, swipes, endReached };
+    if (process.env.BENCH_SCROLL_DEBUG) {
+      log(
+        `${target.name}: ${frameDetail(facts, start, end)}; the end probes took ` +
+          `${probeMs.toFixed(0)} ms in the page over ${swipes + 1} calls`,
+      );
+    }
+    return { ...runFacts(facts, start, end), cards: state.cards, swipes, endReached: reached(state) };
   } finally {
     await context.close();
   }
@@ -389,6 +454,8 @@ export async function idleFrameRate(browser: Browser, origin: string): Promise<n
 
 export type ScrollFacts = {
   idleRate: number;
+  /** The runs on the static page of plain cards (floorPage). */
+  floor: ScrollRun[];
   lists: Partial<Record<ScrollListKey, { rows: number; runs: ScrollRun[] }>>;
 };
 
@@ -434,19 +501,37 @@ export async function measureScrolling(
   log(`idle page: ${idleRate.toFixed(1)} animation frames per second`);
   const lists: ScrollFacts['lists'] = {};
   for (const key of keys) lists[key] = { rows: rows[key].length, runs: [] };
+  const floor: ScrollRun[] = [];
+  const report = (name: string, result: ScrollRun) =>
+    log(
+      `${name}: ${(result.dropped * 100).toFixed(1)}% dropped over ${(result.period / 1000).toFixed(1)} s, ` +
+        `${result.longTasks} long tasks (longest ${result.longest.toFixed(0)} ms), ` +
+        `${result.cards} cards, ${result.swipes} swipes, end ${result.endReached ? 'reached' : 'NOT reached'}`,
+    );
   for (let run = 0; run < runs; run += 1) {
+    const still = await scrollOnce(browser, {
+      name: 'static page',
+      url: `${sim.url}${FLOOR_PATH}`,
+      cardLine: SCROLL_LISTS.timesheet.cardLine,
+      lastLine: floorLine(SCROLL_ROWS - 1),
+      body: floorPage(),
+    });
+    floor.push(still);
+    report('static page', still);
     for (const key of keys) {
-      const lastLine = SCROLL_LISTS[key].lineOf(rows[key][rows[key].length - 1]!);
-      const result = await scrollOnce(browser, sim.url, await signIn(sim), key, lastLine);
+      const list = SCROLL_LISTS[key];
+      const result = await scrollOnce(browser, {
+        name: key,
+        url: `${sim.url}${list.route}`,
+        cardLine: list.cardLine,
+        lastLine: list.lineOf(rows[key][rows[key].length - 1]!),
+        session: await signIn(sim),
+      });
       lists[key]!.runs.push(result);
-      log(
-        `${key}: ${(result.dropped * 100).toFixed(1)}% dropped over ${(result.period / 1000).toFixed(1)} s, ` +
-          `${result.longTasks} long tasks (longest ${result.longest.toFixed(0)} ms), ` +
-          `${result.cards} cards, ${result.swipes} swipes, end ${result.endReached ? 'reached' : 'NOT reached'}`,
-      );
+      report(key, result);
     }
   }
-  return { idleRate, lists };
+  return { idleRate, floor, lists };
 }
 
 const pad = (rows: string[][], right: number[]) => {
@@ -462,6 +547,16 @@ const pad = (rows: string[][], right: number[]) => {
     )
     .join('\n');
 };
+
+/** The yardstick's frames dropped, as a median and the range of its runs. */
+function floorDropped(runs: readonly ScrollRun[]): string {
+  const shares = runs.map((run) => run.dropped * 100);
+  const reached = runs.filter((run) => run.endReached).length;
+  return (
+    `${median(shares).toFixed(1)}% of frames (${Math.min(...shares).toFixed(1)}–` +
+    `${Math.max(...shares).toFixed(1)}%; end reached ${reached}/${runs.length})`
+  );
+}
 
 /** The section's table, in the style of the others of `npm run bench`. */
 export function scrollingSection(facts: ScrollFacts, runs: number): string {
@@ -483,6 +578,7 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
   return [
     '',
     `Scrolling to the end with touch flicks on the ${PHONE.label}, median of ${runs}; an idle page runs ${facts.idleRate.toFixed(1)} animation frames per second`,
+    `and a static page of ${SCROLL_ROWS.toLocaleString('en-US')} plain cards with no script, flicked and probed alike, drops ${floorDropped(facts.floor)}`,
     pad(
       [
         [
