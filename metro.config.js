@@ -31,9 +31,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // In the browser each module the bundle holds is run where it is first used rather than when the
 // module that imports it loads (inline requires), so that a start runs only what its first
 // screens need: on a phone-like browser profile this brought the sign-in form about 8 % sooner.
-// Expo's production serializer leaves the modules with side effects alone. The Android bundle
-// keeps its imports as they are: there the same change made the Hermes bytecode 31 KB larger,
-// and its start-up cannot be measured without a device.
+// Expo's production serializer keeps in place the requires of modules that their packages mark
+// as having side effects. Of the app's own modules only startup/app-start.ts does work as it
+// loads, and it is imported for that alone (an import without names, which stays where it is).
+// The Android bundle keeps its imports as they are: there the same change made the Hermes
+// bytecode 31 KB larger, and its start-up cannot be measured without a device.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const transformOptions = await getTransformOptions(entryPoints, options, ...rest);

@@ -11,12 +11,12 @@ jest.mock('@/platform/start-path', () => ({
   replaceStartPath: (to: string) => mockReplaced(to),
 }));
 
-describe('start mockPath before the router loads', () => {
+describe('start path before the router loads', () => {
   beforeEach(() => {
     mockReplaced.mockClear();
   });
 
-  it('opens a signed-out start at "/" at the sign-in mockPath', () => {
+  it('opens a signed-out start at "/" at the sign-in path', () => {
     mockSettled.mockReturnValue({ kind: 'signed-out' });
     mockPath.mockReturnValue('/');
     startSignedOutAtSignIn();
@@ -24,13 +24,13 @@ describe('start mockPath before the router loads', () => {
   });
 
   it.each<[string, RestoreOutcome | null, string | null]>([
-    ['the read has not mockSettled yet', null, '/'],
+    ['the read has not settled yet', null, '/'],
     ['a session was restored', { kind: 'restored', record: null }, '/'],
     ['the stored token could not be read', { kind: 'unreadable', error: new Error('x') }, '/'],
     ['the bootstrap failed', { kind: 'bootstrap-failed', error: new Error('x') }, '/'],
     ['the start is a deep link', { kind: 'signed-out' }, '/timesheet'],
-    ['the start mockPath is unknown', { kind: 'signed-out' }, null],
-  ])('leaves the start mockPath alone when %s', (_case, outcome, start) => {
+    ['the start path is unknown', { kind: 'signed-out' }, null],
+  ])('leaves the start path alone when %s', (_case, outcome, start) => {
     mockSettled.mockReturnValue(outcome);
     mockPath.mockReturnValue(start);
     startSignedOutAtSignIn();
