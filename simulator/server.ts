@@ -101,6 +101,9 @@ export type RunningSimulator = {
   close(): Promise<void>;
 };
 
+/** How long an idle keep-alive connection to the simulator stays open. */
+export const KEEP_ALIVE_MS = 60_000;
+
 export async function createSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) {
@@ -120,6 +123,12 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<R
     hostname: host,
     overrideGlobalObjects: false,
   }) as Server;
+  // An idle keep-alive connection stays open for a minute, not Node's 5 s. A client drops an idle
+  // connection a little before the time the server names; one whose event loop lags by more
+  // than that margin (a test process under load) could otherwise send a request on a connection
+  // the server is just closing, and see "other side closed".
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 1000;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { createSimulator } from '@/simulator/server';
 import {
   SEED_USERS,
@@ -559,4 +561,40 @@ test('close ends keep-alive connections and stops listening', async () => {
   expect((await fetch(`${other.apiUrl}/auth/me`)).status).toBe(401);
   await other.close();
   await expect(fetch(`${other.apiUrl}/auth/me`)).rejects.toThrow();
+});
+
+describe('connections', () => {
+  // A client that reuses an idle connection at Node's default 5 s, when its own clock runs
+  // late, would find the server closing it; the simulator keeps idle connections far longer.
+  it('keeps an idle keep-alive connection open past 5 s and answers on it again', async () => {
+    const { hostname, port } = new URL(sim.url);
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    let closed = false;
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => (closed = true));
+    const ask = () =>
+      socket.write(
+        `GET /__sim/faults HTTP/1.1\r\nHost: ${hostname}\r\nConnection: keep-alive\r\n\r\n`,
+      );
+    const answers = () => received.split('HTTP/1.1 200').length - 1;
+    const answered = async (count: number) => {
+      for (let waited = 0; answers() < count && waited < 3000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(answers()).toBe(count);
+    };
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      ask();
+      await answered(1);
+      expect(received).toMatch(/keep-alive: timeout=60/i);
+      await new Promise((resolve) => setTimeout(resolve, 5500));
+      expect(closed).toBe(false);
+      ask();
+      await answered(2);
+    } finally {
+      socket.destroy();
+    }
+  }, 15_000);
 });
