@@ -43,6 +43,8 @@ export type RequestOptions = {
   /** Account header of this request only; the empty text sends none. */
   accountNumber?: string;
   timeoutMs?: number;
+  /** Sent as the Idempotency-Key header: the server records a create once per key. */
+  idempotencyKey?: string;
 };
 
 export type UploadOptions = {
@@ -50,10 +52,14 @@ export type UploadOptions = {
   fileField?: string;
   query?: Query;
   timeoutMs?: number;
+  /** Sent as the Idempotency-Key header: the server records a create once per key. */
+  idempotencyKey?: string;
 };
 
-/** A local file to upload. */
-export type FileDescriptor = { uri: string; name: string; type: string };
+/** A local file to upload; `size` in bytes, when the picker or the file system told it. */
+export type FileDescriptor = { uri: string; name: string; type: string; size?: number };
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export type RefreshReply = { access_token: string; account_number?: string | null };
 
@@ -399,6 +405,7 @@ function sendRequest(path: string, options: RequestOptions, stored: Credentials)
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (account) headers['X-Account-Number'] = account;
+  if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
 
   return exchange({
     mode: 'request',
@@ -433,6 +440,7 @@ async function sendUpload(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (stored.token) headers.Authorization = `Bearer ${stored.token}`;
   if (stored.account) headers['X-Account-Number'] = stored.account;
+  if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
 
   const form = new FormData();
   for (const [name, value] of Object.entries(options.fields ?? {})) {
@@ -487,13 +495,18 @@ type RefreshOutcome =
 
 let refreshInFlight: { generation: number; outcome: Promise<RefreshOutcome> } | null = null;
 
+/** Statuses that say the server (or a proxy) did not get to judge the request: try later. */
+const TRY_LATER_STATUSES = [408, 429];
+
 /**
- * A failure that says nothing about the token: no answer, a server failure, or a 2xx answer
- * that is not the API's JSON (a captive portal's page, say).
+ * A failure that says nothing about the token: no answer, a server failure, a time-out or rate
+ * limit answered by the server or a proxy, or a 2xx answer that is not the API's JSON (a captive
+ * portal's page, say).
  */
 function isUnanswered(error: ApiError): boolean {
   return (
     isOfflineError(error) ||
+    TRY_LATER_STATUSES.includes(error.status) ||
     (error.code === 'PARSE_ERROR' && error.status >= 200 && error.status < 300)
   );
 }
