@@ -166,6 +166,22 @@ describe('a refresh that fails', () => {
     expect((await bootstrapOf()).me.user_id).toBe(employee.user_id);
   });
 
+  it.each([
+    ['a time-out', 408],
+    ['a rate limit', 429],
+  ])('answered with %s (%i) keeps the session and hands that answer on', async (_, status) => {
+    const token = await signIn();
+    const account = await getStoredAccount();
+    await sim.expireTokens();
+    await sim.fault({ ...REFRESH, status });
+    const outcomes = await Promise.all(Array.from({ length: 3 }, () => settle(bootstrapOf())));
+    expect(outcomes.map((outcome) => outcome.error?.status)).toEqual([status, status, status]);
+    expect(await getStoredToken()).toBe(token);
+    expect(await getStoredAccount()).toBe(account);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await sim.requests(REFRESH)).toHaveLength(1);
+  });
+
   it('with a 200 page that is not the API (a captive portal) keeps the session', async () => {
     const token = await signIn();
     await sim.expireTokens();
