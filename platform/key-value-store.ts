@@ -9,3 +9,7 @@ export function getStoredText(key: string): Promise<string | null> {
 export function setStoredText(key: string, value: string): Promise<void> {
   return AsyncStorage.setItem(key, value);
 }
+
+export function removeStoredText(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}

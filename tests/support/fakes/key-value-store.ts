@@ -27,3 +27,9 @@ export async function setStoredText(key: string, value: string): Promise<void> {
   keyValueStoreFake.writes += 1;
   keyValueStoreFake.values.set(key, value);
 }
+
+export async function removeStoredText(key: string): Promise<void> {
+  await tick();
+  if (keyValueStoreFake.failWrites) throw new Error('storage write failed');
+  keyValueStoreFake.values.delete(key);
+}
