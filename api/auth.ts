@@ -194,9 +194,17 @@ export async function fetchNfcCredential(): Promise<NfcCredential | undefined> {
   );
 }
 
-export function linkEmployee(employeeId: number): Promise<unknown> {
+/**
+ * Ties the signed-in login to an employee record. The `idempotencyKey` of one submission lets a
+ * retry after a lost answer be recognised as the same link.
+ */
+export function linkEmployee(
+  employeeId: number,
+  options: { idempotencyKey?: string } = {},
+): Promise<unknown> {
   return apiRequest('/platform/employee-link', {
     method: 'POST',
     body: { employee_id: employeeId },
+    idempotencyKey: options.idempotencyKey,
   });
 }

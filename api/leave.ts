@@ -80,8 +80,14 @@ export async function fetchMyLeaveRequests(employeeId: number): Promise<unknown[
   );
 }
 
-/** Asks for leave; the answer is the server's, callers use only success or failure. */
-export function createLeaveRequest(request: NewLeaveRequest): Promise<unknown> {
+/**
+ * Asks for leave; the answer is the server's, callers use only success or failure. The
+ * `idempotencyKey` of one submission lets a retry after a lost answer record the request once.
+ */
+export function createLeaveRequest(
+  request: NewLeaveRequest,
+  options: { idempotencyKey?: string } = {},
+): Promise<unknown> {
   const body: NewLeaveRequest = {
     employee_id: request.employee_id,
     leave_type_id: request.leave_type_id,
@@ -95,6 +101,7 @@ export function createLeaveRequest(request: NewLeaveRequest): Promise<unknown> {
     method: 'POST',
     query: { action: 'create_leave_request' },
     body,
+    idempotencyKey: options.idempotencyKey,
   });
 }
 
