@@ -1,16 +1,19 @@
 import { useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { linkEmployee } from '@/api/auth';
 import { useAuth } from '@/auth/session';
+import { useSingleFlight } from '@/ui/actions/single-flight';
+import { useStillHere } from '@/ui/actions/still-here';
+import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField } from '@/ui/components/form-field';
 import { Muted, Title } from '@/ui/components/text';
 import { useToast } from '@/ui/feedback/toast';
-import { displayText } from '@/ui/format';
+import { displayText, failureText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { EMPLOYEE_ID_ERROR, isLinked, parseEmployeeId } from './employee-id';
@@ -23,39 +26,44 @@ export function LinkEmployeeScreen() {
   const router = useRouter();
   const { show } = useToast();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A second press before the busy state is drawn must not send a second link.
-  const running = useRef(false);
+  const isHere = useStillHere();
+  const submissionKey = useSubmissionKey();
 
   const onChangeText = (next: string) => {
     setText(next);
     setError(null);
   };
 
-  const link = async () => {
-    if (running.current) return;
+  const linking = useSingleFlight(async (employeeId: number) => {
+    setError(null);
+    try {
+      const body = { employee_id: employeeId };
+      await linkEmployee(employeeId, { idempotencyKey: submissionKey.keyFor(body) });
+      // The link is made: a later press is a new submission, whatever the session read does.
+      submissionKey.succeeded();
+      await refreshBootstrap();
+      show('Employee profile linked', 'success');
+      // A link that finished after the user left the screen leaves their navigation alone.
+      if (!isHere()) return;
+      // Opened by a deep link there is nothing to go back to: the user's home takes its place.
+      if (router.canGoBack()) router.back();
+      else router.replace(defaultHomeRoute(bootstrap) as Href);
+    } catch (failure) {
+      setError(failureText(failure, LINK_FAILED));
+    }
+  });
+  const busy = linking.busy;
+
+  const link = () => {
+    // A press while the link runs neither sends nor redraws the field's error.
+    if (linking.isRunning()) return;
     const employeeId = parseEmployeeId(text);
     if (employeeId === undefined) {
       setError(EMPLOYEE_ID_ERROR);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await linkEmployee(employeeId);
-      await refreshBootstrap();
-      show('Employee profile linked', 'success');
-      // Opened by a deep link there is nothing to go back to: the user's home takes its place.
-      if (router.canGoBack()) router.back();
-      else router.replace(defaultHomeRoute(bootstrap) as Href);
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : LINK_FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    void linking.run(employeeId);
   };
 
   return (
@@ -92,10 +100,10 @@ export function LinkEmployeeScreen() {
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
-            onSubmitEditing={() => void link()}
+            onSubmitEditing={link}
             editable={!busy}
           />
-          <PrimaryButton label="Link profile" loading={busy} onPress={() => void link()} />
+          <PrimaryButton label="Link profile" loading={busy} onPress={link} />
         </Card>
       )}
     </ScrollView>

@@ -1,10 +1,19 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createLeaveRequest, fetchLeaveTypes, leaveTypeLabel, type LeaveType } from '@/api/leave';
+import {
+  createLeaveRequest,
+  fetchLeaveTypes,
+  leaveTypeLabel,
+  type LeaveType,
+  type NewLeaveRequest,
+} from '@/api/leave';
 import { recordList } from '@/api/records';
 import { useAuth } from '@/auth/session';
+import { useSingleFlight } from '@/ui/actions/single-flight';
+import { useStillHere } from '@/ui/actions/still-here';
+import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField } from '@/ui/components/form-field';
@@ -15,12 +24,14 @@ import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { uniqueKeys, wireText } from '@/ui/format';
+import { failureText, uniqueKeys, wireText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 import { DateInput } from './date-input';
 import { leaveEmployeeId } from './overview';
 import { checkLeaveForm, type LeaveFormErrors } from './request-form';
+
+const SUBMIT_FAILED = 'Could not submit request';
 
 /** A leave type the form can offer: one with an id to send. */
 type TypeOption = { key: string; id: number | string; label: string };
@@ -62,15 +73,30 @@ export function LeaveRequestScreen() {
   const [startText, setStartText] = useState('');
   const [endText, setEndText] = useState('');
   const [reasonText, setReasonText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<LeaveFormErrors>({});
-  // A second press before the busy state is drawn must not send a second request.
-  const running = useRef(false);
+  const isHere = useStillHere();
+  const submissionKey = useSubmissionKey();
 
   const selected = options.find((option) => option.key === selectedKey);
 
-  const submit = async () => {
-    if (running.current || employeeId === null) return;
+  // The form's checks run only while nothing is being sent, so a press made meanwhile neither
+  // sends nor redraws the errors; the send itself is guarded before its busy state is drawn.
+  const sending = useSingleFlight(async (body: NewLeaveRequest) => {
+    try {
+      await createLeaveRequest(body, { idempotencyKey: submissionKey.keyFor(body) });
+      submissionKey.succeeded();
+      show('Leave request submitted for approval', 'success');
+      // A request that finished after the user left the form leaves their navigation alone.
+      if (!isHere()) return;
+      if (router.canGoBack()) router.back();
+      else router.replace('/leave');
+    } catch (failure) {
+      show(failureText(failure, SUBMIT_FAILED), 'error');
+    }
+  });
+
+  const submit = () => {
+    if (sending.isRunning() || employeeId === null) return;
     const check = checkLeaveForm({
       leaveTypeId: selected?.id,
       startText,
@@ -78,20 +104,7 @@ export function LeaveRequestScreen() {
       reasonText,
     });
     setErrors(check.ok ? {} : check.errors);
-    if (!check.ok) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await createLeaveRequest({ employee_id: employeeId, ...check.request });
-      show('Leave request submitted for approval', 'success');
-      if (router.canGoBack()) router.back();
-      else router.replace('/leave');
-    } catch (failure) {
-      show(failure instanceof Error ? failure.message : 'Could not submit request', 'error');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (check.ok) void sending.run({ employee_id: employeeId, ...check.request });
   };
 
   if (employeeId === null) {
@@ -191,7 +204,7 @@ export function LeaveRequestScreen() {
           textAlignVertical="top"
           style={styles.reason}
         />
-        <PrimaryButton label="Submit request" loading={busy} onPress={() => void submit()} />
+        <PrimaryButton label="Submit request" loading={sending.busy} onPress={submit} />
       </Card>
     </ScrollView>
   );

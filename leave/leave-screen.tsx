@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +12,7 @@ import {
 } from '@/api/leave';
 import { recordList } from '@/api/records';
 import { useAuth } from '@/auth/session';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
@@ -25,7 +26,7 @@ import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { formatNumber, uniqueKeys } from '@/ui/format';
+import { failureText, formatNumber, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import {
@@ -38,6 +39,8 @@ import {
   requestReason,
   requestStatus,
 } from './overview';
+
+const CANCEL_FAILED = 'Could not cancel request';
 
 type LeaveOverview = { balances: LeaveBalance[]; requests: LeaveRequest[] };
 
@@ -76,31 +79,27 @@ export function LeaveScreen() {
   useReloadOnFocus(holder);
 
   const [chosen, setChosen] = useState<LeaveRequest | null>(null);
-  const [cancelling, setCancelling] = useState(false);
-  // A second confirmation before the busy state is drawn must not send a second cancellation.
-  const running = useRef(false);
+  // One cancellation at a time: a second confirmation before the busy state is drawn is ignored.
+  const cancellation = useSingleFlight(async (request: LeaveRequest) => {
+    try {
+      await cancelLeaveRequest(request.request_id as number | string);
+      show('Leave request cancelled', 'success');
+      await reload();
+    } catch (failure) {
+      show(failureText(failure, CANCEL_FAILED), 'error');
+    }
+  });
+  const cancelling = cancellation.busy;
 
   const rows = useMemo<RequestRow[]>(() => {
     const requests = data?.requests ?? [];
     return requests.map((request, index) => ({ request, last: index === requests.length - 1 }));
   }, [data]);
 
-  const confirmCancel = async () => {
+  const confirmCancel = () => {
     const request = chosen;
     setChosen(null);
-    if (!request || running.current) return;
-    running.current = true;
-    setCancelling(true);
-    try {
-      await cancelLeaveRequest(request.request_id as number | string);
-      show('Leave request cancelled', 'success');
-      await reload();
-    } catch (failure) {
-      show(failure instanceof Error ? failure.message : 'Could not cancel request', 'error');
-    } finally {
-      running.current = false;
-      setCancelling(false);
-    }
+    if (request) void cancellation.run(request);
   };
 
   if (employeeId === null) {
@@ -159,7 +158,7 @@ export function LeaveScreen() {
         message={chosen ? cancelMessage(chosen) : undefined}
         confirmLabel="Cancel request"
         destructive
-        onConfirm={() => void confirmCancel()}
+        onConfirm={confirmCancel}
         onCancel={() => setChosen(null)}
       />
     </>
