@@ -2,7 +2,12 @@
 // module that they load on demand (see photo-device-loader.ts): camera and photo-library access,
 // the picker that takes the photo, and the step that puts the two together.
 import { ensureCameraAccess, ensureMediaLibraryAccess, type CameraAccess } from '@/device/camera';
-import { launchCamera, launchImageLibrary, type PickResult } from '@/platform/image-picker';
+import {
+  getPendingPick,
+  launchCamera,
+  launchImageLibrary,
+  type PickResult,
+} from '@/platform/image-picker';
 
 export {
   cameraAccessMessage,
@@ -52,5 +57,39 @@ export async function choosePhoto(
     return { outcome: 'picked', result };
   } catch (error) {
     return { outcome: 'failed', error };
+  }
+}
+
+// The URIs of photos already handed to a screen: should the platform answer the same pending
+// result again while the app runs on, it is not attached a second time.
+const recoveredUris = new Set<string>();
+
+/**
+ * The photo of a camera or library launch that Android ended the app during (the system may
+ * stop a backgrounded app while the camera app is in front): the launch's result, to be taken
+ * as if the launch had just answered. Null when nothing is pending, when the launch was
+ * cancelled or failed, when it was already recovered, and in a browser. Never throws.
+ */
+export async function recoverPendingPhoto(): Promise<PickResult | null> {
+  try {
+    const pending = await getPendingPick();
+    if (pending.outcome === 'failed') {
+      console.warn(
+        '[device] the pending photo came back with an error',
+        pending.code,
+        pending.message,
+      );
+      return null;
+    }
+    if (pending.outcome !== 'picked') return null;
+    const { result } = pending;
+    if (result.canceled || result.images.length === 0) return null;
+    const images = result.images.filter((image) => !recoveredUris.has(image.uri));
+    if (images.length === 0) return null;
+    images.forEach((image) => recoveredUris.add(image.uri));
+    return { canceled: false, images };
+  } catch (error) {
+    console.warn('[device] recovering the pending photo failed', error);
+    return null;
   }
 }

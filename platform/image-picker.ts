@@ -1,6 +1,7 @@
 import {
   getCameraPermissionsAsync,
   getMediaLibraryPermissionsAsync,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -30,10 +31,21 @@ export type PickedImage = {
   mimeType?: string;
   /** The platform's file object, where it has one (the browser's File). */
   file?: File;
+  /** The size in bytes, when the platform gives it. */
+  fileSize?: number;
 };
 
 /** What a camera or library launch answers; a cancelled pick has no images. */
 export type PickResult = { canceled: boolean; images: PickedImage[] };
+
+/**
+ * What a camera or library launch left behind when Android ended the app while the picker was
+ * open: nothing, the launch's result, or the error the picker reported.
+ */
+export type PendingPick =
+  | { outcome: 'none' }
+  | { outcome: 'picked'; result: PickResult }
+  | { outcome: 'failed'; code: string; message: string };
 
 export type LaunchOptions = {
   /** Compression quality from 0 (smallest) to 1 (best). */
@@ -54,6 +66,9 @@ function toPermissionAnswer(response: PlatformPermission): PermissionAnswer {
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
+const byteCount = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
 function toPickResult(result: ImagePickerResult): PickResult {
   if (result.canceled || !Array.isArray(result.assets)) return { canceled: true, images: [] };
   const images = result.assets
@@ -65,6 +80,8 @@ function toPickResult(result: ImagePickerResult): PickResult {
       if (fileName) image.fileName = fileName;
       if (mimeType) image.mimeType = mimeType;
       if (asset.file) image.file = asset.file;
+      const fileSize = byteCount(asset.fileSize);
+      if (fileSize !== undefined) image.fileSize = fileSize;
       return image;
     });
   return { canceled: false, images };
@@ -102,4 +119,18 @@ export async function launchImageLibrary(options: LaunchOptions): Promise<PickRe
       allowsMultipleSelection: false,
     }),
   );
+}
+
+/**
+ * The result of a launch whose answer never reached the app, because Android ended the app
+ * while the camera or photo picker was in front. Other platforms have none.
+ */
+export async function getPendingPick(): Promise<PendingPick> {
+  const pending: unknown = await getPendingResultAsync();
+  if (pending === null || typeof pending !== 'object') return { outcome: 'none' };
+  if ('code' in pending || 'message' in pending) {
+    const { code, message } = pending as { code?: unknown; message?: unknown };
+    return { outcome: 'failed', code: String(code ?? ''), message: String(message ?? '') };
+  }
+  return { outcome: 'picked', result: toPickResult(pending as ImagePickerResult) };
 }

@@ -1,6 +1,18 @@
-import type { LaunchOptions, PermissionAnswer, PickedImage, PickResult } from './image-picker';
+import type {
+  LaunchOptions,
+  PendingPick,
+  PermissionAnswer,
+  PickedImage,
+  PickResult,
+} from './image-picker';
 
-export type { LaunchOptions, PermissionAnswer, PickedImage, PickResult } from './image-picker';
+export type {
+  LaunchOptions,
+  PendingPick,
+  PermissionAnswer,
+  PickedImage,
+  PickResult,
+} from './image-picker';
 // './image-picker' would resolve to this file on the web build, so only types come from there.
 
 // In a browser the camera and the photo library are both the page's file chooser: a hidden
@@ -32,6 +44,7 @@ function toPickedImage(file: File): PickedImage {
   const image: PickedImage = { uri: URL.createObjectURL(file), file };
   if (file.name) image.fileName = file.name;
   if (file.type) image.mimeType = file.type;
+  if (Number.isSafeInteger(file.size) && file.size >= 0) image.fileSize = file.size;
   return image;
 }
 
@@ -78,4 +91,9 @@ export async function launchCamera(_options: LaunchOptions): Promise<PickResult>
 
 export async function launchImageLibrary(_options: LaunchOptions): Promise<PickResult> {
   return chooseImage(false);
+}
+
+/** A page that reloads loses its chooser with it: nothing is ever pending in a browser. */
+export async function getPendingPick(): Promise<PendingPick> {
+  return { outcome: 'none' };
 }

@@ -10,6 +10,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const library = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
@@ -42,14 +43,20 @@ describe('on the phone', () => {
           mimeType: 'image/jpeg',
           width: 10,
           height: 10,
+          fileSize: 2_400_000,
         },
-        { uri: 'file:///cache/b.jpg', fileName: '', mimeType: null },
+        { uri: 'file:///cache/b.jpg', fileName: '', mimeType: null, fileSize: -1 },
       ],
     });
     expect(await native.launchCamera({ quality: 0.7 })).toEqual({
       canceled: false,
       images: [
-        { uri: 'file:///cache/a.jpg', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+        {
+          uri: 'file:///cache/a.jpg',
+          fileName: 'a.jpg',
+          mimeType: 'image/jpeg',
+          fileSize: 2_400_000,
+        },
         { uri: 'file:///cache/b.jpg' },
       ],
     });
@@ -70,6 +77,31 @@ describe('on the phone', () => {
       quality: 0.8,
       allowsMultipleSelection: false,
     });
+  });
+
+  test.each([
+    ['nothing pending', null, { outcome: 'none' }],
+    [
+      'a photo taken before the app was ended',
+      { canceled: false, assets: [{ uri: 'file:///cache/c.jpg', fileSize: 512 }] },
+      {
+        outcome: 'picked',
+        result: { canceled: false, images: [{ uri: 'file:///cache/c.jpg', fileSize: 512 }] },
+      },
+    ],
+    [
+      'a cancelled launch',
+      { canceled: true, assets: null },
+      { outcome: 'picked', result: { canceled: true, images: [] } },
+    ],
+    [
+      'an error the picker reported',
+      { code: 'ERR_CAMERA', message: 'Camera unavailable' },
+      { outcome: 'failed', code: 'ERR_CAMERA', message: 'Camera unavailable' },
+    ],
+  ])('the pending result: %s', async (_name, pending, expected) => {
+    library.getPendingResultAsync!.mockResolvedValue(pending);
+    expect(await native.getPendingPick()).toEqual(expected);
   });
 });
 
@@ -136,10 +168,11 @@ describe('in the browser', () => {
     const granted = { granted: true, status: 'granted', canAskAgain: true };
     expect(await web.getCameraPermission()).toEqual(granted);
     expect(await web.requestMediaLibraryPermission()).toEqual(granted);
+    expect(await web.getPendingPick()).toEqual({ outcome: 'none' });
   });
 
-  test('a chosen file answers its blob URI, name, type and the File itself', async () => {
-    const file = { name: 'receipt-full.jpg', type: 'image/jpeg' } as File;
+  test('a chosen file answers its blob URI, name, type, size and the File itself', async () => {
+    const file = { name: 'receipt-full.jpg', type: 'image/jpeg', size: 11_000_000 } as File;
     onClick = (input) => {
       input.files = [file];
       input.listeners.change!();
@@ -151,6 +184,7 @@ describe('in the browser', () => {
           uri: 'blob:http://localhost/1',
           fileName: 'receipt-full.jpg',
           mimeType: 'image/jpeg',
+          fileSize: 11_000_000,
           file,
         },
       ],

@@ -7,7 +7,10 @@
 //   failPermissionReads / failRequests / failCameraLaunch / failLibraryLaunch — those calls
 //                               reject (the launch ones with the given error);
 //   hangLaunches              — every launch stays pending for good;
-//   onLaunch                  — called as a launch starts, to look at the app then.
+//   onLaunch                  — called as a launch starts, to look at the app then;
+//   pending                   — what getPendingPick answers (a launch Android ended the app
+//                               during); it answers it once, then nothing is pending;
+//   failPendingRead           — getPendingPick rejects.
 // `calls` records every call in order, with the quality a launch asked for.
 //
 //   imagePickerFake.cameraResults.push(picked(fixtureImage('receipt-full.png')));
@@ -19,6 +22,7 @@ import { tick } from './tick';
 
 import type {
   LaunchOptions,
+  PendingPick,
   PermissionAnswer,
   PickedImage,
   PickResult,
@@ -27,7 +31,8 @@ import type {
 export type PickerCall =
   | { op: 'getCameraPermission' | 'requestCameraPermission' }
   | { op: 'getMediaLibraryPermission' | 'requestMediaLibraryPermission' }
-  | { op: 'launchCamera' | 'launchImageLibrary'; quality: number };
+  | { op: 'launchCamera' | 'launchImageLibrary'; quality: number }
+  | { op: 'getPendingPick' };
 
 type PermissionScript = { permission: PermissionAnswer; requestAnswer: PermissionAnswer };
 
@@ -89,6 +94,8 @@ export const imagePickerFake = {
   failLibraryLaunch: null as Error | null,
   hangLaunches: false,
   onLaunch: null as ((op: 'launchCamera' | 'launchImageLibrary') => void) | null,
+  pending: { outcome: 'none' } as PendingPick,
+  failPendingRead: false,
   calls: [] as PickerCall[],
   /** How many calls of one kind were made. */
   count(op: PickerCall['op']): number {
@@ -105,6 +112,8 @@ export const imagePickerFake = {
     this.failLibraryLaunch = null;
     this.hangLaunches = false;
     this.onLaunch = null;
+    this.pending = { outcome: 'none' };
+    this.failPendingRead = false;
     this.calls = [];
   },
 };
@@ -173,4 +182,13 @@ export function launchImageLibrary(options: LaunchOptions): Promise<PickResult> 
     imagePickerFake.libraryResults,
     imagePickerFake.failLibraryLaunch,
   );
+}
+
+export async function getPendingPick(): Promise<PendingPick> {
+  imagePickerFake.calls.push({ op: 'getPendingPick' });
+  await tick();
+  if (imagePickerFake.failPendingRead) throw new Error('Pending result unavailable');
+  const pending = imagePickerFake.pending;
+  imagePickerFake.pending = { outcome: 'none' };
+  return pending;
 }
