@@ -158,4 +158,106 @@ describe('useAsyncData', () => {
     await waitFor(() => expect(result.current.data).toBe('loaded'));
     expect(loader).toHaveBeenCalledTimes(1);
   });
+
+  describe('overlapping loads: the one started last wins', () => {
+    type Step = ['older' | 'newer', 'resolve' | 'reject', string];
+
+    /** A holder that has loaded "first", with two reloads running: older, then newer. */
+    async function twoReloads() {
+      const { loader, calls } = scriptedLoader<string>();
+      const hook = renderHook(() => useAsyncData(loader));
+      await act(async () => calls[0]!.resolve('first'));
+      let older!: Promise<void>;
+      let newer!: Promise<void>;
+      act(() => {
+        older = hook.result.current.reload();
+        newer = hook.result.current.reload();
+      });
+      const settle = async ([which, how, value]: Step) => {
+        const call = calls[which === 'older' ? 1 : 2]!;
+        await act(async () => {
+          if (how === 'resolve') call.resolve(value);
+          else call.reject(new Error(value));
+          await (which === 'older' ? older : newer);
+        });
+      };
+      return { ...hook, settle };
+    }
+
+    it.each<[string, Step[], { data: string; error: string | null }]>([
+      [
+        'a late success of the older load',
+        [['newer', 'resolve', 'new'], ['older', 'resolve', 'old']],
+        { data: 'new', error: null },
+      ],
+      [
+        'a late failure of the older load',
+        [['newer', 'resolve', 'new'], ['older', 'reject', 'old failure']],
+        { data: 'new', error: null },
+      ],
+      [
+        'a late success of the older load after the newer failed',
+        [['newer', 'reject', 'new failure'], ['older', 'resolve', 'old']],
+        { data: 'first', error: 'new failure' },
+      ],
+    ])('drops %s', async (_, steps, expected) => {
+      const { result, settle } = await twoReloads();
+      for (const step of steps) await settle(step);
+      expect({ data: result.current.data, error: result.current.error?.message ?? null }).toEqual(
+        expected,
+      );
+      expect(flags(result.current)).toEqual({ loading: false, refreshing: false });
+    });
+
+    it('an older load finishing first leaves the newer one shown as running', async () => {
+      const { result, settle } = await twoReloads();
+      await settle(['older', 'reject', 'old failure']);
+      expect(result.current.error).toBeNull();
+      expect(result.current.data).toBe('first');
+      expect(flags(result.current)).toEqual({ loading: false, refreshing: true });
+    });
+
+    it('a reload during the first load drops the first result and stays loading until it ends', async () => {
+      const { loader, calls } = scriptedLoader<string>();
+      const { result } = renderHook(() => useAsyncData(loader));
+      let again!: Promise<void>;
+      act(() => {
+        again = result.current.reload();
+      });
+      await act(async () => calls[0]!.resolve('stale'));
+      expect(result.current.data).toBeUndefined();
+      expect(flags(result.current)).toEqual({ loading: true, refreshing: false });
+      await act(async () => {
+        calls[1]!.resolve('fresh');
+        await again;
+      });
+      expect(result.current.data).toBe('fresh');
+      expect(flags(result.current)).toEqual({ loading: false, refreshing: false });
+    });
+
+    it('a local change made while a load runs is not undone by that load', async () => {
+      const { loader, calls } = scriptedLoader<string>();
+      const { result } = renderHook(() => useAsyncData(loader));
+      await act(async () => calls[0]!.resolve('clocked out'));
+      let reloaded!: Promise<void>;
+      act(() => {
+        reloaded = result.current.reload();
+      });
+      act(() => result.current.setData('clocked in'));
+      await act(async () => {
+        calls[1]!.resolve('clocked out');
+        await reloaded;
+      });
+      expect(result.current.data).toBe('clocked in');
+      expect(flags(result.current)).toEqual({ loading: false, refreshing: false });
+
+      // A load started after the change brings its data as usual.
+      await act(async () => {
+        const next = result.current.reload();
+        calls[2]!.resolve('clocked out again');
+        await next;
+      });
+      expect(result.current.data).toBe('clocked out again');
+    });
+  });
 });

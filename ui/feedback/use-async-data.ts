@@ -12,7 +12,10 @@ export type AsyncData<T> = {
   refreshing: boolean;
   /** Starts a load; resolves when it has finished and never rejects. Stable identity. */
   reload: () => Promise<void>;
-  /** Replaces `data` directly, as after a local change. Stable identity. */
+  /**
+   * Replaces `data` directly, as after a local change; a load already running then brings no
+   * data (it was read before the change). Stable identity.
+   */
   setData: (next: T | undefined | ((current: T | undefined) => T | undefined)) => void;
 };
 
@@ -32,8 +35,9 @@ export type AsyncDataOptions<T> = {
 /**
  * Loads a screen's data when it is first shown, again whenever `reloadKey` changes, and on
  * `reload()`. The loader given at the latest draw is the one that runs; a new loader alone
- * starts no load. Outcomes that arrive after the holder is gone are dropped. Overlapping loads
- * are neither cancelled nor ordered: each writes its outcome when it finishes.
+ * starts no load. Outcomes that arrive after the holder is gone are dropped. When loads overlap,
+ * the one started last wins: an earlier one's outcome (data, error and the flags) is dropped,
+ * whenever it arrives. A `setData` made while a load runs wins over that load's data.
  */
 export function useAsyncData<T>(
   loader: () => Promise<T>,
@@ -57,6 +61,9 @@ export function useAsyncData<T>(
   const mountedRef = useRef(false);
   const succeededRef = useRef(initial !== undefined);
   const skipFirstLoad = useRef(initial !== undefined);
+  // The number of the load started last, and of the latest direct change of the data.
+  const latestLoad = useRef(0);
+  const latestWrite = useRef(0);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -66,23 +73,31 @@ export function useAsyncData<T>(
   }, []);
 
   const reload = useCallback(async (): Promise<void> => {
+    const load = ++latestLoad.current;
+    const writeAtStart = latestWrite.current;
+    const current = () => mountedRef.current && load === latestLoad.current;
     setError(null);
     if (succeededRef.current) setRefreshing(true);
     else setLoading(true);
     try {
       const result = await loaderRef.current();
-      if (mountedRef.current) {
+      if (current()) {
         succeededRef.current = true;
-        setDataState(() => result);
+        if (writeAtStart === latestWrite.current) setDataState(() => result);
       }
     } catch (failure) {
-      if (mountedRef.current) setError(asError(failure));
+      if (current()) setError(asError(failure));
     } finally {
-      if (mountedRef.current) {
+      if (current()) {
         setLoading(false);
         setRefreshing(false);
       }
     }
+  }, []);
+
+  const setData = useCallback<AsyncData<T>['setData']>((next) => {
+    latestWrite.current += 1;
+    setDataState(next);
   }, []);
 
   useEffect(() => {
@@ -96,6 +111,5 @@ export function useAsyncData<T>(
     void reload();
   }, [reloadKey, reload]);
 
-  // React keeps the setter's identity for the life of the holder.
-  return { data, error, loading, refreshing, reload, setData: setDataState };
+  return { data, error, loading, refreshing, reload, setData };
 }
