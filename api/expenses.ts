@@ -79,8 +79,18 @@ export async function fetchMyExpenses(employeeId: unknown, userId: unknown): Pro
   return all.filter((expense) => isOwnExpense(expense, employeeId, userId));
 }
 
-export function createExpense(body: ExpenseCreateBody): Promise<unknown> {
-  return apiRequest<unknown>(EXPENSES_PATH, { method: 'POST', body });
+/** Options of a create: the submission's idempotency key, so a repeat records one claim. */
+export type CreateOptions = { idempotencyKey?: string };
+
+export function createExpense(
+  body: ExpenseCreateBody,
+  options: CreateOptions = {},
+): Promise<unknown> {
+  return apiRequest<unknown>(EXPENSES_PATH, {
+    method: 'POST',
+    body,
+    idempotencyKey: options.idempotencyKey,
+  });
 }
 
 /**

@@ -130,6 +130,9 @@ export async function fetchReceipt(grnId: InventoryId): Promise<Record<string, u
   return isRecord(answer) ? answer : null;
 }
 
+/** Options of a posted receipt: the submission's idempotency key, so a repeat posts it once. */
+export type ReceiveOptions = { idempotencyKey?: string };
+
 /**
  * Posts a goods receipt for what arrived now. `notes` is sent only when it is given (the caller
  * trims it and leaves blank notes out).
@@ -138,10 +141,15 @@ export async function receiveFromPo(
   poId: number,
   lines: readonly ReceiptLine[],
   notes?: string | null,
+  options: ReceiveOptions = {},
 ): Promise<ReceiveAnswer> {
   const body: Record<string, unknown> = { po_id: poId, lines };
   if (notes) body.notes = notes;
-  const answer = await apiRequest<unknown>(RECEIVING_PATH, { method: 'POST', body });
+  const answer = await apiRequest<unknown>(RECEIVING_PATH, {
+    method: 'POST',
+    body,
+    idempotencyKey: options.idempotencyKey,
+  });
   return isRecord(answer) ? answer : {};
 }
 
