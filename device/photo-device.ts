@@ -6,6 +6,7 @@ import {
   getPendingPick,
   launchCamera,
   launchImageLibrary,
+  releaseImage,
   type PickResult,
 } from '@/platform/image-picker';
 
@@ -17,11 +18,19 @@ export {
 } from '@/device/camera';
 export { launchCamera, launchImageLibrary } from '@/platform/image-picker';
 
+/** Lets go of a photo the screen no longer shows or sends (see releaseImage). */
+export function releasePhoto(uri: string): void {
+  releaseImage(uri);
+}
+
 export type PhotoSource = 'camera' | 'library';
 
 /** How an attempt to take or choose a photo ended. */
 export type PhotoAttempt =
-  /** The screen no longer wanted it once access was known; the picker was not opened. */
+  /**
+   * The screen no longer wanted it: once access was known (the picker was not opened), or when
+   * the picker came back (what it answered is let go of).
+   */
   | { outcome: 'dropped' }
   | { outcome: 'refused'; access: CameraAccess }
   /** The picker failed to open. */
@@ -30,7 +39,7 @@ export type PhotoAttempt =
   | { outcome: 'picked'; result: PickResult };
 
 export type PhotoOptions = {
-  /** Asked once access is known: false drops the attempt before the picker opens. */
+  /** Asked once access is known and again when the picker answers: false drops the attempt. */
   stillWanted: () => boolean;
   /** Called once access is granted, just before the picker opens. */
   onGranted?: () => void;
@@ -54,6 +63,10 @@ export async function choosePhoto(
       source === 'camera'
         ? await launchCamera({ quality: 0.7 })
         : await launchImageLibrary({ quality: 0.8 });
+    if (!stillWanted()) {
+      result.images.forEach((image) => releaseImage(image.uri));
+      return { outcome: 'dropped' };
+    }
     return { outcome: 'picked', result };
   } catch (error) {
     return { outcome: 'failed', error };

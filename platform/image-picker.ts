@@ -122,6 +122,12 @@ export async function launchImageLibrary(options: LaunchOptions): Promise<PickRe
 }
 
 /**
+ * Lets go of a picked image. On the phone its file is the picker's copy in the app's cache,
+ * which the system clears: there is nothing to free.
+ */
+export function releaseImage(_uri: string): void {}
+
+/**
  * The result of a launch whose answer never reached the app, because Android ended the app
  * while the camera or photo picker was in front. Other platforms have none.
  */

@@ -19,8 +19,9 @@ export type {
 // <input type="file"> restricted to images (the camera one with `capture`, which phones answer
 // with their camera and desktop browsers with the ordinary chooser). A file chooser needs no
 // permission, so both permissions read as granted. The picked File is kept: the upload reads
-// its content through the blob: URI made for it. Quality does not apply: the file is sent as
-// the user picked it.
+// its content through the blob: URI made for it, so that URI lives until the screen holding the
+// photo lets go of it (`releaseImage`); the page keeps the file's content as long as it lives.
+// Quality does not apply: the file is sent as the user picked it.
 
 const GRANTED: PermissionAnswer = { granted: true, status: 'granted', canAskAgain: true };
 
@@ -40,8 +41,13 @@ export async function requestMediaLibraryPermission(): Promise<PermissionAnswer>
   return { ...GRANTED };
 }
 
+/** The blob: URIs made for picked files and not yet released. */
+const liveUris = new Set<string>();
+
 function toPickedImage(file: File): PickedImage {
-  const image: PickedImage = { uri: URL.createObjectURL(file), file };
+  const uri = URL.createObjectURL(file);
+  liveUris.add(uri);
+  const image: PickedImage = { uri, file };
   if (file.name) image.fileName = file.name;
   if (file.type) image.mimeType = file.type;
   if (Number.isSafeInteger(file.size) && file.size >= 0) image.fileSize = file.size;
@@ -91,6 +97,15 @@ export async function launchCamera(_options: LaunchOptions): Promise<PickResult>
 
 export async function launchImageLibrary(_options: LaunchOptions): Promise<PickResult> {
   return chooseImage(false);
+}
+
+/**
+ * Frees the blob: URI made for a picked image, once nothing reads it any more (the preview and
+ * the upload read through it). A URI this module did not make, or already freed, is left alone.
+ */
+export function releaseImage(uri: string): void {
+  if (!liveUris.delete(uri)) return;
+  URL.revokeObjectURL(uri);
 }
 
 /** A page that reloads loses its chooser with it: nothing is ever pending in a browser. */

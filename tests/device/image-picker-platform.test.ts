@@ -121,9 +121,11 @@ describe('in the browser', () => {
   };
   let inputs: FakeInput[];
   let onClick: (input: FakeInput) => void;
+  let revoked: string[];
   const saved = {
     document: (globalThis as { document?: unknown }).document,
     create: URL.createObjectURL,
+    revoke: URL.revokeObjectURL,
   };
 
   beforeEach(() => {
@@ -158,10 +160,43 @@ describe('in the browser', () => {
       },
     };
     URL.createObjectURL = () => 'blob:http://localhost/1';
+    revoked = [];
+    URL.revokeObjectURL = (uri) => void revoked.push(uri);
   });
   afterEach(() => {
     (globalThis as { document?: unknown }).document = saved.document;
     URL.createObjectURL = saved.create;
+    URL.revokeObjectURL = saved.revoke;
+  });
+
+  /** Picks `file` through the library chooser. */
+  const choose = (file: File) => {
+    onClick = (input) => {
+      input.files = [file];
+      input.listeners.change!();
+    };
+    return web.launchImageLibrary({ quality: 0.8 });
+  };
+
+  test('each picked file URI is revoked once when released; URIs the picker did not make are left alone', async () => {
+    let made = 0;
+    URL.createObjectURL = () => `blob:http://localhost/pick-${(made += 1)}`;
+    const first = (await choose({ name: 'a.jpg', type: 'image/jpeg' } as File)).images[0]!;
+    const second = (await choose({ name: 'b.jpg', type: 'image/jpeg' } as File)).images[0]!;
+    expect([first.uri, second.uri]).toEqual([
+      'blob:http://localhost/pick-1',
+      'blob:http://localhost/pick-2',
+    ]);
+    expect(revoked).toEqual([]);
+
+    web.releaseImage(first.uri);
+    web.releaseImage(first.uri);
+    web.releaseImage('blob:http://localhost/made-elsewhere');
+    web.releaseImage('data:image/png;base64,AAAA');
+    expect(revoked).toEqual(['blob:http://localhost/pick-1']);
+
+    web.releaseImage(second.uri);
+    expect(revoked).toEqual(['blob:http://localhost/pick-1', 'blob:http://localhost/pick-2']);
   });
 
   test('both permissions read and request as granted: a file chooser needs none', async () => {

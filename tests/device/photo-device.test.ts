@@ -1,8 +1,8 @@
-// Recovering the photo of a camera or library launch that Android ended the app during.
-import { recoverPendingPhoto } from '@/device/photo-device';
+// Taking a photo for a screen, and recovering the photo of a launch Android ended the app during.
+import { choosePhoto, recoverPendingPhoto } from '@/device/photo-device';
 import type { PendingPick } from '@/platform/image-picker';
 import { consoleEntries } from '@/tests/support/console';
-import { imagePickerFake, picked, pickedImage } from '@/tests/support/fakes/image-picker';
+import { GRANTED, imagePickerFake, picked, pickedImage } from '@/tests/support/fakes/image-picker';
 
 const warnings = () => consoleEntries('warn').map((entry) => entry.text);
 
@@ -45,5 +45,36 @@ describe('recoverPendingPhoto', () => {
     expect(logged).toHaveLength(2);
     expect(logged[0]).toMatch(/^\[device\] .*ERR_CAMERA Camera crashed/);
     expect(logged[1]).toMatch(/^\[device\] .*Pending result unavailable/);
+  });
+});
+
+describe('choosePhoto', () => {
+  beforeEach(() => {
+    imagePickerFake.camera.permission = { ...GRANTED };
+  });
+
+  test('a photo that comes back after the screen stopped wanting it is dropped and let go of', async () => {
+    const image = pickedImage({ uri: 'blob:http://localhost/late' });
+    imagePickerFake.cameraResults.push(picked(image));
+    let wanted = true;
+    imagePickerFake.onLaunch = () => {
+      wanted = false;
+    };
+
+    expect(await choosePhoto('camera', { stillWanted: () => wanted })).toEqual({
+      outcome: 'dropped',
+    });
+    expect(imagePickerFake.calls).toContainEqual({ op: 'releaseImage', uri: image.uri });
+  });
+
+  test('a photo the screen still wants is handed over and kept', async () => {
+    const image = pickedImage({ uri: 'blob:http://localhost/kept' });
+    imagePickerFake.cameraResults.push(picked(image));
+
+    expect(await choosePhoto('camera', { stillWanted: () => true })).toEqual({
+      outcome: 'picked',
+      result: picked(image),
+    });
+    expect(imagePickerFake.count('releaseImage')).toBe(0);
   });
 });

@@ -11,6 +11,7 @@
 //   pending                   — what getPendingPick answers (a launch Android ended the app
 //                               during); it answers it once, then nothing is pending;
 //   failPendingRead           — getPendingPick rejects.
+// releaseImage only records its call.
 // `calls` records every call in order, with the quality a launch asked for.
 //
 //   imagePickerFake.cameraResults.push(picked(fixtureImage('receipt-full.png')));
@@ -32,7 +33,8 @@ export type PickerCall =
   | { op: 'getCameraPermission' | 'requestCameraPermission' }
   | { op: 'getMediaLibraryPermission' | 'requestMediaLibraryPermission' }
   | { op: 'launchCamera' | 'launchImageLibrary'; quality: number }
-  | { op: 'getPendingPick' };
+  | { op: 'getPendingPick' }
+  | { op: 'releaseImage'; uri: string };
 
 type PermissionScript = { permission: PermissionAnswer; requestAnswer: PermissionAnswer };
 
@@ -191,4 +193,8 @@ export async function getPendingPick(): Promise<PendingPick> {
   const pending = imagePickerFake.pending;
   imagePickerFake.pending = { outcome: 'none' };
   return pending;
+}
+
+export function releaseImage(uri: string): void {
+  imagePickerFake.calls.push({ op: 'releaseImage', uri });
 }
