@@ -2,7 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fileDescriptor, uploadAttachment, type PhotoFile } from '@/api/documents';
+import {
+  attachmentContent,
+  fileDescriptor,
+  uploadAttachment,
+  uploadRefusal,
+  type PhotoFile,
+} from '@/api/documents';
 import {
   fetchPurchaseOrder,
   orderLines,
@@ -14,6 +20,7 @@ import {
 } from '@/api/inventory';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
+import { usePhotoRelease } from '@/device/use-photo-release';
 import type { PickResult } from '@/platform/image-picker';
 import {
   confirmMessage,
@@ -34,6 +41,10 @@ import {
   type LineQuantities,
   type QtyField,
 } from '@/stock/receive-rules';
+import { sendKeyed } from '@/ui/actions/keyed-write';
+import { useSingleFlight } from '@/ui/actions/single-flight';
+import { useStillHere } from '@/ui/actions/still-here';
+import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField, inputBox } from '@/ui/components/form-field';
@@ -204,17 +215,21 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
   }
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  usePhotoRelease(photo?.uri);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [posting, setPosting] = useState(false);
+  // The number of the receipt posted from this form once it is posted: the form takes no
+  // second post (it is on its way out, or the user had left before the answer came).
+  const [posted, setPosted] = useState<string | null>(null);
+  const postedRef = useRef(false);
 
-  // Presses arrive faster than draws: this says at once whether a post runs (or has succeeded,
-  // after which the screen is on its way out and takes no second one).
-  const postingRef = useRef(false);
+  const isHere = useStillHere();
+  // The receipt and its photo are two creates, each with its own key, kept for a repeat after
+  // a lost answer so that the server records neither twice.
+  const receiptKey = useSubmissionKey();
+  const photoKey = useSubmissionKey();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    // The camera and the picker load with this screen, not with the app.
-    void loadPhotoDevice().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -226,9 +241,40 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     setQuantities((current) => withQuantity(current, key, field, text));
   }, []);
 
-  const adopt = useCallback((result: PickResult) => {
-    const image = result.canceled ? undefined : result.images[0];
-    if (image) setPhoto(fileDescriptor(image, 'delivery', Date.now()));
+  const adopt = useCallback(
+    (result: PickResult) => {
+      const image = result.canceled ? undefined : result.images[0];
+      if (!image) return;
+      const file = fileDescriptor(image, 'delivery', Date.now());
+      // A file the server would refuse is not taken: the photo held before stays.
+      const refusal = uploadRefusal(file);
+      if (refusal) toast.show(refusal.message, 'error');
+      else setPhoto(file);
+    },
+    [toast],
+  );
+
+  // The camera and the picker load with this screen, not with the app. A photo taken while
+  // Android ended the app comes back now, as if the camera had just answered (unless the user
+  // has already chosen one).
+  const recovery = useRef(false);
+  useEffect(() => {
+    if (recovery.current) return;
+    recovery.current = true;
+    void loadPhotoDevice()
+      .then(async (device) => {
+        const recovered = await device.recoverPendingPhoto();
+        if (recovered && mounted.current) {
+          setPhoto((current) => {
+            if (current) return current;
+            const image = recovered.canceled ? undefined : recovered.images[0];
+            if (!image) return current;
+            const file = fileDescriptor(image, 'delivery', Date.now());
+            return uploadRefusal(file) ? current : file;
+          });
+        }
+      })
+      .catch(() => undefined);
   }, []);
 
   // Camera and library differ only in the access they need, the picker's quality and their texts.
@@ -251,15 +297,17 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
   const takePhoto = useCallback(() => void choosePhoto('camera'), [choosePhoto]);
   const pickPhoto = useCallback(() => void choosePhoto('library'), [choosePhoto]);
 
-  const leave = useCallback(() => {
-    if (!mounted.current) return;
+  /** Back to the stock screen, unless the user has gone elsewhere meanwhile. */
+  const leave = (number: string) => {
+    postedRef.current = true;
+    if (mounted.current) setPosted(number);
+    if (!isHere()) return;
     if (router.canGoBack()) router.back();
     else router.replace('/stock');
-  }, [router]);
+  };
 
-  const postReceipt = async () => {
-    setConfirmOpen(false);
-    if (postingRef.current) return;
+  const post = useSingleFlight(async () => {
+    if (postedRef.current) return;
     // Built now: typing during the post does not change what is sent.
     const lines = receiptLines(
       rows.map((row) => row.line),
@@ -267,37 +315,47 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
       quantities,
     );
     if (lines.length === 0) return;
-    postingRef.current = true;
-    setPosting(true);
+    const receiptNote = receiptNotes(notes);
     const attached = photo;
     let answer: ReceiveAnswer;
     try {
-      answer = await receiveFromPo(poId, lines, receiptNotes(notes));
+      answer = await sendKeyed(receiptKey, { poId, lines, notes: receiptNote }, (idempotencyKey) =>
+        receiveFromPo(poId, lines, receiptNote, { idempotencyKey }),
+      );
     } catch (error) {
-      postingRef.current = false;
       toast.show(postFailureMessage(error), 'error');
-      if (mounted.current) setPosting(false);
       return;
     }
+    receiptKey.succeeded();
     const number = displayText(answer.grn_number);
     if (attached) {
+      const recordId = recordIdOf(answer.grn_id);
       try {
-        await uploadAttachment(attached, 'inventory', recordIdOf(answer.grn_id));
+        await sendKeyed(
+          photoKey,
+          attachmentContent(attached, 'inventory', recordId),
+          (idempotencyKey) => uploadAttachment(attached, 'inventory', recordId, { idempotencyKey }),
+        );
+        photoKey.succeeded();
       } catch (error) {
         console.warn('[stock] delivery note upload failed', error);
         toast.show(`Receipt ${number} posted, but the photo upload failed`, 'info');
-        if (mounted.current) setPosting(false);
-        leave();
+        leave(number);
         return;
       }
     }
     toast.show(`Receipt ${number} posted`, 'success');
-    if (mounted.current) setPosting(false);
-    leave();
+    leave(number);
+  });
+  const posting = post.busy;
+
+  const postReceipt = () => {
+    setConfirmOpen(false);
+    void post.run();
   };
 
   const openConfirm = () => {
-    if (!postingRef.current) setConfirmOpen(true);
+    if (!post.isRunning() && !postedRef.current) setConfirmOpen(true);
   };
 
   const header = (
@@ -349,11 +407,12 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
           textAlignVertical="top"
           style={styles.notes}
         />
+        {posted !== null ? <Muted style={styles.note}>Receipt {posted} posted.</Muted> : null}
         <PrimaryButton
           label={postLabel(totals)}
           onPress={openConfirm}
           loading={posting}
-          disabled={totals.lines === 0}
+          disabled={totals.lines === 0 || posted !== null}
         />
       </Card>
     </View>
@@ -391,7 +450,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
         title="Post this receipt?"
         message={confirmMessage(totals)}
         confirmLabel="Post receipt"
-        onConfirm={() => void postReceipt()}
+        onConfirm={postReceipt}
         onCancel={() => setConfirmOpen(false)}
       />
     </View>
