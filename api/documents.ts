@@ -1,7 +1,8 @@
 // The documents service: images uploaded as attachments of business records, receipt photos
 // sent to the server's document extraction, and scanned codes resolved on the platform
-// endpoints. Every failure is the client's ApiError, passed on unchanged; what a failure means
-// is the caller's decision.
+// endpoints. A file the server would refuse for its type or size is refused here, before any
+// byte is sent, with an UploadRefusedError; every other failure is the client's ApiError,
+// passed on unchanged. What a failure means is the caller's decision.
 import { apiRequest, apiUpload, type FileDescriptor } from '@/api/client';
 import { isRecord } from '@/api/records';
 import type { PickedImage } from '@/platform/image-picker';
@@ -40,6 +41,61 @@ export type ReceiptExtraction = {
   extraction_id?: number | string | null;
 };
 
+/** The largest file the server takes, in bytes (10 MB); a larger one is answered with 413. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Why a file was refused before it was sent. */
+export type UploadRefusal = 'NOT_AN_IMAGE' | 'FILE_TOO_LARGE';
+
+/** A file refused before any upload: its message is for the user as it stands. */
+export class UploadRefusedError extends Error {
+  readonly code: UploadRefusal;
+
+  constructor(code: UploadRefusal, message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UploadRefusedError';
+    this.code = code;
+  }
+}
+
+/** Megabytes with one decimal, rounded up, so that a file just over the limit never reads 10.0. */
+function megabytes(bytes: number): string {
+  return (Math.ceil((bytes / (1024 * 1024)) * 10) / 10).toFixed(1);
+}
+
+/**
+ * Why the server would refuse this file, or null when it may be sent. Only images are taken;
+ * a file whose size is known must be at most 10 MB (one of unknown size is left to the server).
+ */
+export function uploadRefusal(file: FileDescriptor): UploadRefusedError | null {
+  if (!file.type.trim().toLowerCase().startsWith('image/')) {
+    return new UploadRefusedError(
+      'NOT_AN_IMAGE',
+      `"${file.name}" is not an image. Only photos can be attached.`,
+    );
+  }
+  if (file.size !== undefined && file.size > MAX_UPLOAD_BYTES) {
+    return new UploadRefusedError(
+      'FILE_TOO_LARGE',
+      `The photo is ${megabytes(file.size)} MB; the limit is 10 MB. ` +
+        'Take it again or choose a smaller photo.',
+    );
+  }
+  return null;
+}
+
+function ensureUploadable(file: FileDescriptor): void {
+  const refusal = uploadRefusal(file);
+  if (refusal) throw refusal;
+}
+
+/** Options of a create upload. */
+export type AttachmentOptions = {
+  /** The submission's idempotency key: the server records one attachment per key. */
+  idempotencyKey?: string;
+};
+
 const ATTACHMENTS_PATH = '/platform/attachments';
 const EXTRACT_PATH = '/platform/documents/extract';
 const SCANNER_PATH = '/platform/scanner';
@@ -47,10 +103,14 @@ const SCANNER_PATH = '/platform/scanner';
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
+const byteCount = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
 /**
  * The photo record for a picked image: the picker's file name, else "{prefix}-{ms}.jpg" with
  * `now` in whole milliseconds since the epoch; the picker's MIME type, else "image/jpeg"; the
- * platform's file object when there is one. An empty name or type counts as none.
+ * size the picker gave, else that of the platform's file object; the platform's file object
+ * when there is one. An empty name or type counts as none.
  */
 export function fileDescriptor(
   image: PickedImage,
@@ -62,6 +122,8 @@ export function fileDescriptor(
     name: nonEmptyText(image.fileName) ?? `${prefix}-${Math.trunc(now)}.jpg`,
     type: nonEmptyText(image.mimeType) ?? 'image/jpeg',
   };
+  const size = byteCount(image.fileSize) ?? byteCount(image.file?.size);
+  if (size !== undefined) photo.size = size;
   if (image.file) photo.file = image.file;
   return photo;
 }
@@ -74,28 +136,48 @@ const uploadPart = (file: FileDescriptor): FileDescriptor => ({
 });
 
 /**
+ * What an attachment upload is made of, for its submission key: the file as sent, the module
+ * and the record. The same photo for the same record gives the same content.
+ */
+export function attachmentContent(
+  file: FileDescriptor,
+  module: AttachmentModule,
+  recordId?: number | string | null,
+): unknown {
+  return { file: uploadPart(file), size: file.size, module, record: recordId ?? null };
+}
+
+/**
  * Uploads an image as an attachment of `module`, tied to `recordId` when one is given (no
  * "record_id" field otherwise). Answers the server's record, or null when the answer carries
- * none (the caller decides whether that stops it).
+ * none (the caller decides whether that stops it). A file the server would refuse is refused
+ * before sending (UploadRefusedError).
  */
 export async function uploadAttachment(
   file: FileDescriptor,
   module: AttachmentModule,
   recordId?: number | string | null,
+  options: AttachmentOptions = {},
 ): Promise<Attachment | null> {
+  ensureUploadable(file);
   const fields: Record<string, string> = { module };
   if (recordId !== undefined && recordId !== null && String(recordId) !== '') {
     fields.record_id = String(recordId);
   }
-  const answer = await apiUpload<unknown>(ATTACHMENTS_PATH, uploadPart(file), { fields });
+  const answer = await apiUpload<unknown>(ATTACHMENTS_PATH, uploadPart(file), {
+    fields,
+    idempotencyKey: options.idempotencyKey,
+  });
   return isRecord(answer) ? (answer as Attachment) : null;
 }
 
 /**
  * Sends a receipt photo to the server's extraction. Answers what the server read, or null when
  * the answer carries no record; an answer without `fields` is a reading with nothing to prefill.
+ * A file the server would refuse is refused before sending (UploadRefusedError).
  */
 export async function extractReceipt(file: FileDescriptor): Promise<ReceiptExtraction | null> {
+  ensureUploadable(file);
   const answer = await apiUpload<unknown>(EXTRACT_PATH, uploadPart(file), {
     fields: { purpose: 'expense_receipt' },
   });

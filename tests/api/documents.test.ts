@@ -3,8 +3,11 @@ import { ApiError } from '@/api/client';
 import {
   extractReceipt,
   fileDescriptor,
+  MAX_UPLOAD_BYTES,
   resolveScan,
   uploadAttachment,
+  uploadRefusal,
+  UploadRefusedError,
   type PhotoFile,
 } from '@/api/documents';
 import { platformArea } from '@/simulator/areas/platform/area';
@@ -61,6 +64,20 @@ describe('fileDescriptor', () => {
     ],
   ])('%s', (_name, image, prefix, expected) => {
     expect(fileDescriptor(image, prefix, NOW)).toEqual(expected);
+  });
+
+  test.each([
+    ['the picker gives the size', { uri: 'file:///a.jpg', fileSize: 2048 }, 2048],
+    ['only the file object knows it', { uri: 'blob:1', file: { size: 4096 } as File }, 4096],
+    [
+      'the picker wins over the file object',
+      { uri: 'blob:2', fileSize: 1, file: { size: 2 } as File },
+      1,
+    ],
+    ['neither knows it', { uri: 'content://media/3' }, undefined],
+    ['a size that is no byte count', { uri: 'content://media/4', fileSize: -1 }, undefined],
+  ])('size: %s', (_name, image, size) => {
+    expect(fileDescriptor(image, 'receipt', NOW).size).toBe(size);
   });
 
   test('keeps the file object and uses whole milliseconds', () => {
@@ -130,6 +147,16 @@ describe('uploadAttachment', () => {
     expect(platformStore().attachments).toHaveLength(0);
   });
 
+  test('sends the idempotency key it is given as the Idempotency-Key header', async () => {
+    await uploadAttachment(photoOf('receipt-full.jpg'), 'accounting', null, {
+      idempotencyKey: 'key-1',
+    });
+    await uploadAttachment(photoOf('receipt-full.jpg'), 'accounting');
+    const [keyed, plain] = await sim.requests({ path: '/platform/attachments', method: 'POST' });
+    expect(keyed!.headers['idempotency-key']).toBe('key-1');
+    expect(plain!.headers).not.toHaveProperty('idempotency-key');
+  });
+
   test('a server failure passes through unchanged', async () => {
     await sim.fault({ path: '/platform/attachments', status: 503 });
     const failure = await uploadAttachment(photoOf('receipt-full.jpg'), 'accounting').catch(
@@ -137,6 +164,52 @@ describe('uploadAttachment', () => {
     );
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(503);
+  });
+});
+
+describe('files refused before sending', () => {
+  const photo = (overrides: Partial<PhotoFile>): PhotoFile => ({
+    ...photoOf('receipt-full.jpg'),
+    ...overrides,
+  });
+
+  test.each([
+    ['an image of exactly 10 MB', { size: MAX_UPLOAD_BYTES }, null],
+    ['an image of unknown size', { size: undefined }, null],
+    ['a type in capitals', { type: 'IMAGE/PNG' }, null],
+    [
+      'an image one byte over 10 MB',
+      { size: MAX_UPLOAD_BYTES + 1 },
+      'The photo is 10.1 MB; the limit is 10 MB. Take it again or choose a smaller photo.',
+    ],
+    [
+      'an 11 MB photo',
+      { size: 11 * 1024 * 1024 },
+      'The photo is 11.0 MB; the limit is 10 MB. Take it again or choose a smaller photo.',
+    ],
+    [
+      'a PDF',
+      { name: 'invoice.pdf', type: 'application/pdf' },
+      '"invoice.pdf" is not an image. Only photos can be attached.',
+    ],
+    [
+      'no type at all',
+      { name: 'x', type: '' },
+      '"x" is not an image. Only photos can be attached.',
+    ],
+  ])('%s', (_name, overrides, message) => {
+    expect(uploadRefusal(photo(overrides))?.message ?? null).toBe(message);
+  });
+
+  test.each([
+    ['uploadAttachment', (file: PhotoFile) => uploadAttachment(file, 'accounting')],
+    ['extractReceipt', (file: PhotoFile) => extractReceipt(file)],
+  ])('%s sends nothing for a file the server would refuse', async (_name, send) => {
+    for (const file of [photo({ size: 11 * 1024 * 1024 }), photo({ type: 'text/plain' })]) {
+      const failure = await send(file).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(UploadRefusedError);
+    }
+    expect(await sim.requests({ method: 'POST' })).toEqual([]);
   });
 });
 
