@@ -145,7 +145,8 @@ export function recordRequests(state: SimState): MiddlewareHandler<SimEnv> {
     });
     c.set('logEntry', entry);
     await next();
-    if (entry.fault !== 'drop') entry.status = c.res.status;
+    // A dropped connection, or a dropped answer, sent no status.
+    if (entry.fault !== 'drop' && entry.fault !== 'dropAnswer') entry.status = c.res.status;
   };
 }
 
@@ -216,12 +217,22 @@ export function injectFaults(
       if (entry) entry.fault = kind;
     };
     if (fault.delayMs) await state.sleep(fault.delayMs);
-    if (fault.drop) {
-      note('drop');
+    const cutConnection = () => {
       const socket = c.env?.incoming?.socket;
       if (!socket) throw new Error('A dropped connection needs the Node server.');
       socket.destroy();
       return c.body(null, 500);
+    };
+    if (fault.drop) {
+      note('drop');
+      return cutConnection();
+    }
+    if (fault.dropAnswer) {
+      // The route handles the request as usual (and any Idempotency-Key keeps its answer);
+      // only the answer is lost on the way back.
+      note('dropAnswer');
+      await next();
+      return cutConnection();
     }
     if (fault.stall) {
       note('stall');
@@ -242,7 +253,7 @@ export function injectFaults(
 
 function faultProblem(fault: unknown): string | null {
   if (!isRecord(fault)) return 'A fault must be an object.';
-  const { method, path, count, every, status, html, delayMs, drop, stall } = fault;
+  const { method, path, count, every, status, html, delayMs, drop, dropAnswer, stall } = fault;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return 'A fault needs a "path" that starts with "/": one under /api/v1 such as "/auth/refresh", or a tile path such as "/rastertiles/voyager/16/1/2.png".';
   }
@@ -275,6 +286,19 @@ function faultProblem(fault: unknown): string | null {
   }
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
   if (stall !== undefined && typeof stall !== 'boolean') return '"stall" must be true or false.';
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') {
+    return '"dropAnswer" must be true or false.';
+  }
+  if (
+    dropAnswer === true &&
+    (drop === true ||
+      stall === true ||
+      status !== undefined ||
+      html !== undefined ||
+      fault.body !== undefined)
+  ) {
+    return 'A dropped answer is lost after the route has answered: leave out "drop", "stall", "status", "html" and "body".';
+  }
   if (stall === true && (drop === true || html !== undefined || fault.body !== undefined)) {
     return 'A stalled answer sends its own head and body: leave out "drop", "html" and "body".';
   }
@@ -286,9 +310,10 @@ function faultProblem(fault: unknown): string | null {
     html === undefined &&
     delayMs === undefined &&
     drop !== true &&
+    dropAnswer !== true &&
     stall !== true
   ) {
-    return 'A fault needs an effect: "status", "html", "delayMs", "drop" or "stall".';
+    return 'A fault needs an effect: "status", "html", "delayMs", "drop", "dropAnswer" or "stall".';
   }
   return null;
 }

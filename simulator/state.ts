@@ -130,13 +130,18 @@ export type FaultSpec = {
   /** Destroy the socket without any answer. */
   drop?: boolean;
   /**
+   * Let the request reach its route and be handled as usual (a create is recorded), then destroy
+   * the socket instead of sending the route's answer: the client sees no answer.
+   */
+  dropAnswer?: boolean;
+  /**
    * Send the head (status from `status`, default 200, with a JSON content type) and the first
    * part of a JSON body, then nothing more until the simulator closes.
    */
   stall?: boolean;
 };
 
-export type FaultKind = 'drop' | 'status' | 'html' | 'delay' | 'stall';
+export type FaultKind = 'drop' | 'dropAnswer' | 'status' | 'html' | 'delay' | 'stall';
 
 export type PendingFault = FaultSpec & {
   /** Requests it will still affect. */
@@ -161,6 +166,26 @@ export type LoggedRequest = {
   /** Status of the answer, when one was sent. */
   status?: number;
   fault?: FaultKind;
+  /**
+   * True when the answer was the stored answer of an earlier request with the same
+   * Idempotency-Key: the route did not run again.
+   */
+  replayed?: true;
+};
+
+/** An answer kept for an Idempotency-Key, sent again for a repeat of the request. */
+export type StoredAnswer = { status: number; headers: [string, string][]; body: Uint8Array };
+
+/** One Idempotency-Key of one login and account. */
+export type IdempotencyRecord = {
+  /** What the request that took the key carried: path, query, content type and body. */
+  fingerprint: string;
+  /** When the key was taken (ms since the epoch). */
+  at: number;
+  /** The answer to replay; absent while the first request is still being handled. */
+  answer?: StoredAnswer;
+  /** Settles once the first request has been handled, whatever its outcome. */
+  settled: Promise<void>;
 };
 
 export type TokenRecord = {
@@ -226,6 +251,8 @@ export class SimState {
   employeeLinks = new Map<string, number | null>();
   /** Paths of the tile requests received, in order. */
   tileRequests: string[] = [];
+  /** Idempotency-Keys seen on API writes, by login, account and key (see idempotency.ts). */
+  idempotencyKeys = new Map<string, IdempotencyRecord>();
 
   /**
    * The clock of the areas' time-dependent routes and of their seeds (read at reset). Tests may
@@ -263,6 +290,7 @@ export class SimState {
     }
     this.nextRequestSeq = 1;
     this.tileRequests = [];
+    this.idempotencyKeys = new Map();
     this.stores.clear();
     for (const area of this.areas) this.stores.set(area, area.createStore(this));
   }
