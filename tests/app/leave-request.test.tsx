@@ -1,6 +1,8 @@
 // The leave request form on the real route tree against the simulator: leave types, quick
-// picks, the field errors, what a submission sends, refusals and busy presses, and the link
-// prompt for a login without an employee record.
+// picks, the field errors, what a submission sends, refusals and busy presses, retries after a
+// lost answer, a submission that ends after the form was left, and the link prompt for a login
+// without an employee record.
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import {
@@ -50,6 +52,12 @@ async function openReady(options: Partial<OpenScreenOptions> = {}) {
 
 const creates = async () =>
   (await sim.requests({ path: LEAVE, method: 'POST' })).map((entry) => entry.body);
+const createKeys = async () =>
+  (await sim.requests({ path: LEAVE, method: 'POST' })).map(
+    (entry) => entry.headers['idempotency-key'],
+  );
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const CREATE = { method: 'POST', path: LEAVE, query: { action: 'create_leave_request' } };
 const startField = () => screen.getByLabelText('Start date');
 const endField = () => screen.getByLabelText('End date');
 const chip = (label: 'Today' | 'Tomorrow' | 'Monday', field: 'start' | 'end') =>
@@ -323,14 +331,93 @@ describe('submitting', () => {
     expect(await creates()).toHaveLength(1);
   });
 
-  it('toasts the client’s message when the refusal carries none, and keeps the form', async () => {
+  it.each([
+    [
+      'the client’s message when the refusal carries none',
+      { success: false },
+      'Request failed (422)',
+    ],
+    [
+      'the form’s own message when the refusal’s is blank',
+      { success: false, error: { code: 'REFUSED', message: '  ' } },
+      'Could not submit request',
+    ],
+  ])('toasts %s, and keeps the form', async (_name, body, message) => {
+    await openReady({ faults: [{ method: 'POST', path: LEAVE, status: 422, body }] });
+    fill('Annual leave', '2025-06-13', '2025-06-13');
+    submit();
+    await eventually(() => expect(toast()).toHaveTextContent(message));
+    expect(screen).toHavePathname('/leave/request');
+    expect(startField().props.value).toBe('2025-06-13');
+  });
+});
+
+describe('retries and leaving', () => {
+  async function openFromOverview(faults: OpenScreenOptions['faults'] = []) {
+    await openScreen(sim, { path: '/leave', now: WEDNESDAY, faults });
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Request leave' })));
+    await eventually(() => screen.getByRole('radio', { name: 'Annual leave' }));
+  }
+
+  it('a retry after the answer was lost records one request and ends on the overview', async () => {
+    await openFromOverview([{ ...CREATE, dropAnswer: true }]);
+    fill('Annual leave', '2025-06-13', '2025-06-13');
+    submit();
+    await eventually(() => expect(toast()).toHaveTextContent(/^Cannot reach API/));
+    expect(screen).toHavePathname('/leave/request');
+    submit();
+    await eventually(() =>
+      expect(toast()).toHaveTextContent('Leave request submitted for approval'),
+    );
+    await eventually(() => expect(screen).toHavePathname('/leave'));
+    await eventually(() =>
+      expect(screen.getAllByText('2025-06-13 → 2025-06-13 · 1 days')).toHaveLength(1),
+    );
+    const [first, retry, ...others] = await createKeys();
+    expect(others).toEqual([]);
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+  });
+
+  it('a request changed after a refusal goes out under a new key', async () => {
     await openReady({
-      faults: [{ method: 'POST', path: LEAVE, status: 422, body: { success: false } }],
+      faults: [
+        {
+          ...CREATE,
+          status: 503,
+          body: { success: false, error: { code: 'UNAVAILABLE', message: 'HR is resting.' } },
+        },
+      ],
     });
     fill('Annual leave', '2025-06-13', '2025-06-13');
     submit();
-    await eventually(() => expect(toast()).toHaveTextContent('Request failed (422)'));
+    await eventually(() => expect(toast()).toHaveTextContent('HR is resting.'));
+    fireEvent.changeText(endField(), '2025-06-16');
+    submit();
+    await eventually(() => expect(screen).toHavePathname('/leave'));
+    const [refused, sent] = await createKeys();
+    expect(refused).toMatch(UUID);
+    expect(sent).toMatch(UUID);
+    expect(sent).not.toBe(refused);
+  });
+
+  it('a request that ends after the form was left toasts and leaves the navigation alone', async () => {
+    await openFromOverview([{ ...CREATE, delayMs: 1500 }]);
+    fill('Annual leave', '2025-06-13', '2025-06-13', 'First try');
+    submit();
+    await eventually(() =>
+      expect(screen.getByRole('button', { name: 'Submit request' })).toBeBusy(),
+    );
+    // Back on the overview, the user opens a fresh form while the first request still runs.
+    act(() => router.back());
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Request leave' })));
+    await eventually(() => screen.getByRole('radio', { name: 'Annual leave' }));
+    await eventually(() =>
+      expect(toast()).toHaveTextContent('Leave request submitted for approval'),
+    );
+    await settle();
     expect(screen).toHavePathname('/leave/request');
-    expect(startField().props.value).toBe('2025-06-13');
+    expect(screen.getByLabelText('Reason (optional)').props.value).toBe('');
+    expect(await creates()).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 // The leave overview on the real route tree against the simulator: balances and requests of the
-// year, the link prompt, odd and hostile answers, cancelling with its confirmation and toasts,
-// reloads on focus, and a long list that is not drawn all at once.
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+// year, the link prompt, odd and hostile answers, cancelling with its confirmation and toasts
+// (one cancellation per burst of presses), reloads on focus, and a long list that is not drawn
+// all at once.
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { StatusBadge } from '@/ui/components/status-badge';
@@ -279,6 +280,29 @@ describe('cancelling', () => {
       false,
       false,
     ]);
+  });
+
+  it('a blank refusal toasts the screen’s own message', async () => {
+    await openAndChooseFirst();
+    await sim.fault({
+      method: 'POST',
+      path: LEAVE,
+      status: 409,
+      body: { success: false, error: { code: 'REFUSED', message: ' ' } },
+    });
+    fireEvent.press(cancelButtons().at(-1)!);
+    await eventually(() => expect(toast()).toHaveTextContent('Could not cancel request'));
+  });
+
+  it('a burst of confirmations before the dialog closes sends one cancellation', async () => {
+    await openAndChooseFirst();
+    const confirm = cancelButtons().at(-1)!;
+    act(() => {
+      for (let press = 0; press < 3; press += 1) fireEvent.press(confirm);
+    });
+    await eventually(() => expect(toast()).toHaveTextContent('Leave request cancelled'));
+    await settle();
+    expect(await sim.requests({ path: LEAVE, method: 'POST' })).toHaveLength(1);
   });
 
   it('while one cancellation runs every cancel button reads "Working…" and is disabled', async () => {

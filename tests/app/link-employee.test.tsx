@@ -1,5 +1,7 @@
 // The employee link screen on the real route tree: the form, bad input that never reaches the
-// server, the link with its session refresh and toast, failures under the field, the linked face.
+// server, the link with its session refresh and toast, failures under the field, a retry after a
+// lost answer, a link that ends after the screen was left, the linked face.
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { eventually, openScreen, settle, setUpSimulator } from '@/tests/support/screen';
@@ -91,6 +93,64 @@ it('shows a failed session refresh under the field, while the link stays made', 
   await eventually(() => screen.getByText('Bootstrap is resting.'));
   expect(await linkRequests()).toHaveLength(1);
   expect(screen.queryByText('Employee profile linked')).toBeNull();
+});
+
+it('shows its own message under the field when the refusal’s is blank', async () => {
+  await openScreen(sim, {
+    user: unlinked,
+    path: '/link-employee',
+    faults: [
+      {
+        method: 'POST',
+        path: LINK_PATH,
+        status: 404,
+        body: { success: false, error: { code: 'NOT_FOUND', message: '   ' } },
+      },
+    ],
+  });
+  await eventually(() => screen.getByText('Link employee profile'));
+  fireEvent.changeText(field(), '34');
+  fireEvent.press(linkButton());
+  await eventually(() => screen.getByText('Could not link employee'));
+  expect(field().props.value).toBe('34');
+});
+
+it('a retry after the answer was lost finds the link made and ends linked', async () => {
+  await openScreen(sim, {
+    user: unlinked,
+    path: '/link-employee',
+    faults: [{ method: 'POST', path: LINK_PATH, dropAnswer: true }],
+  });
+  await eventually(() => screen.getByText('Link employee profile'));
+  fireEvent.changeText(field(), '34');
+  fireEvent.press(linkButton());
+  await eventually(() => screen.getByText(/^Cannot reach API/));
+  fireEvent.press(linkButton());
+  await eventually(() => screen.getByText('Employee profile linked'));
+  await eventually(() => expect(screen).toHavePathname('/home'));
+  const keys = (await linkRequests()).map((entry) => entry.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
+
+it('a link that ends after the user went elsewhere toasts and leaves the navigation alone', async () => {
+  await openScreen(sim, {
+    user: unlinked,
+    path: '/home',
+    faults: [{ method: 'POST', path: LINK_PATH, delayMs: 1500 }],
+  });
+  await eventually(() => screen.getAllByRole('button', { name: 'Link employee profile' }));
+  fireEvent.press(screen.getAllByRole('button', { name: 'Link employee profile' })[0]!);
+  // The screen is loaded on its first open.
+  fireEvent.changeText(await eventually(field), '34');
+  fireEvent.press(linkButton());
+  await eventually(() => expect(linkButton()).toBeBusy());
+  act(() => router.push('/notifications'));
+  await eventually(() => expect(screen).toHavePathname('/notifications'));
+  await eventually(() => screen.getByText('Employee profile linked'));
+  await settle();
+  expect(screen).toHavePathname('/notifications');
 });
 
 it('shows a linked user only the linked card, whatever led there', async () => {
