@@ -4,6 +4,9 @@ import {
   ApiError,
   clearStoredSession,
   getDeviceId,
+  getStoredAccount,
+  getStoredToken,
+  performRequest,
   refreshStoredToken,
   storeNewSession,
   type RefreshReply,
@@ -134,14 +137,43 @@ export async function login(
   return response;
 }
 
-/** Signs out on the server (failures ignored), then forgets the stored session. */
-export async function logout(): Promise<void> {
+/** How long a sign-out's revoke may wait for the server before it is given up. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/**
+ * Asks the server to revoke a token: one request, no refresh (a session being ended is not
+ * renewed first), within LOGOUT_TIMEOUT_MS. Best effort: a failure is only a warning.
+ */
+async function revokeToken(token: string, account: string | null): Promise<void> {
   try {
-    await apiRequest('/auth/logout', { method: 'POST' });
-  } catch {
-    // The session ends on this device whatever the server says.
+    await performRequest('/auth/logout', {
+      method: 'POST',
+      token,
+      accountNumber: account ?? '',
+      timeoutMs: LOGOUT_TIMEOUT_MS,
+    });
+  } catch (error) {
+    console.warn('[auth] the server was not told of the sign-out', error);
   }
-  await clearStoredSession();
+}
+
+/**
+ * Signs out. The stored token and account number are read, then deleted at once, without
+ * waiting for the server or for a refresh in flight (which then stores nothing). In the
+ * background, the server is asked to revoke the token that was stored. Resolves once the stored
+ * values are deleted; fails only when the store cannot delete them.
+ */
+export async function logout(): Promise<void> {
+  let stored: [string | null, string | null] = [null, null];
+  try {
+    stored = await Promise.all([getStoredToken(), getStoredAccount()]);
+  } catch (error) {
+    console.warn('[auth] could not read the stored session to revoke it', error);
+  }
+  const cleared = clearStoredSession();
+  const [token, account] = stored;
+  if (token) void revokeToken(token, account);
+  await cleared;
 }
 
 export async function refreshToken(): Promise<RefreshReply> {

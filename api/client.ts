@@ -42,6 +42,11 @@ export type RequestOptions = {
   auth?: boolean;
   /** Account header of this request only; the empty text sends none. */
   accountNumber?: string;
+  /**
+   * Bearer token of this request only, sent instead of the stored one. Meant for
+   * `performRequest`: a refresh after a 401 renews the stored token, not this one.
+   */
+  token?: string;
   timeoutMs?: number;
   /** Sent as the Idempotency-Key header: the server records a create once per key. */
   idempotencyKey?: string;
@@ -399,7 +404,7 @@ const readRequestCredentials = (options: RequestOptions) =>
 function sendRequest(path: string, options: RequestOptions, stored: Credentials): Promise<unknown> {
   const method = options.method ?? 'GET';
   const hasBody = options.body !== undefined;
-  const token = options.auth === false ? null : stored.token;
+  const token = options.auth === false ? null : (options.token ?? stored.token);
   const account = options.accountNumber !== undefined ? options.accountNumber : stored.account;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';

@@ -113,6 +113,19 @@ function deliverQueuedCrashes(): void {
   void flushCrashQueue();
 }
 
+/** The operation running in `slot` when there is one, else a new run of `start`, kept there. */
+function shareRunning<T>(
+  slot: { current: Promise<T> | null },
+  start: () => Promise<T>,
+): Promise<T> {
+  if (slot.current) return slot.current;
+  const running = start().finally(() => {
+    if (slot.current === running) slot.current = null;
+  });
+  slot.current = running;
+  return running;
+}
+
 function loginMessage(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : LOGIN_FAILED;
 }
@@ -189,7 +202,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [clearSession, patch],
   );
 
-  const login = useCallback(
+  const signIn = useCallback(
     async (email: string, password: string, accountNumber?: string | null) => {
       patch({ loading: true, error: null, pendingAccounts: null });
       try {
@@ -224,15 +237,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [clearSession, patch],
   );
 
-  const logout = useCallback(async () => {
-    patch({ loading: true });
-    try {
-      await requestLogout();
-    } finally {
-      patch({ ...SIGNED_OUT, loading: false });
-      setCrashUser(null);
-    }
-  }, [patch]);
+  // A sign-in or sign-out asked for while one is running shares the running one, whoever asks:
+  // a burst of presses signs in once (one session issued) and signs out once.
+  const signingIn = useRef<Promise<void> | null>(null);
+  const login = useCallback(
+    (email: string, password: string, accountNumber?: string | null) =>
+      shareRunning(signingIn, () => signIn(email, password, accountNumber)),
+    [signIn],
+  );
+
+  // The session ends on this device at once: the stored values are deleted (the time of a read
+  // and a delete; neither a refresh in flight nor the server's revoke is waited for), then the
+  // state follows, also when the store failed.
+  const signingOut = useRef<Promise<void> | null>(null);
+  const logout = useCallback(
+    () =>
+      shareRunning(signingOut, async () => {
+        try {
+          await requestLogout();
+        } finally {
+          patch(SIGNED_OUT);
+          setCrashUser(null);
+        }
+      }),
+    [patch],
+  );
 
   const refreshBootstrap = useCallback(async () => {
     const record = await fetchBootstrap();

@@ -338,6 +338,118 @@ describe('logout and the unauthorized handler', () => {
   });
 });
 
+describe('one sign-in and one sign-out at a time', () => {
+  const LOGIN = { method: 'POST', path: '/auth/login' } as const;
+  const LOGOUT = { method: 'POST', path: '/auth/logout' } as const;
+
+  it.each([
+    ['a sign-in that succeeds', employee.password],
+    ['a sign-in that fails', 'wrong'],
+  ])('a burst of three shares %s, and a later call signs in anew', async (_, password) => {
+    const { result } = await renderSession();
+    const issuedBefore = sim.issuedTokens().length;
+    let burst!: Promise<void>[];
+    act(() => {
+      burst = [1, 2, 3].map(() => result.current.login(employee.email, password));
+    });
+    const outcomes = await act(() => Promise.allSettled(burst));
+    expect(await sim.requests(LOGIN)).toHaveLength(1);
+    // Every caller gets the one outcome: all succeed, or all fail with the same failure.
+    expect(new Set(outcomes.map((outcome) => outcome.status)).size).toBe(1);
+    const failures = outcomes.map((outcome) =>
+      outcome.status === 'rejected' ? outcome.reason : null,
+    );
+    expect(new Set(failures).size).toBe(1);
+    expect(sim.issuedTokens().length - issuedBefore).toBe(password === 'wrong' ? 0 : 1);
+
+    await act(() => result.current.login(employee.email, employee.password));
+    expect(await sim.requests(LOGIN)).toHaveLength(2);
+    expect(result.current.tokenPresent).toBe(true);
+  });
+
+  it('a burst of three sign-outs sends one revoke, with the token that was stored', async () => {
+    await storeSessionOf(employee);
+    const token = await getStoredToken();
+    const { result } = await renderSession();
+    await sim.clearRequests();
+    let burst!: Promise<void>[];
+    act(() => {
+      burst = [1, 2, 3].map(() => result.current.logout());
+    });
+    await act(() => Promise.all(burst));
+    expect(fields(result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    await waitFor(async () =>
+      expect((await sim.requests(LOGOUT)).map((entry) => entry.status)).toEqual([200]),
+    );
+    // Any further revoke of the burst would have been sent together with the first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const revokes = await sim.requests(LOGOUT);
+    expect(revokes.map((entry) => entry.headers.authorization)).toEqual([`Bearer ${token}`]);
+  });
+});
+
+describe('a sign-out that never waits', () => {
+  const REFRESH = { method: 'POST', path: '/auth/refresh' } as const;
+  const LOGOUT = { method: 'POST', path: '/auth/logout' } as const;
+
+  const answered = async (filter: typeof REFRESH) =>
+    (await sim.requests(filter)).some((entry) => entry.status !== undefined);
+
+  it('ends the session before a refresh in flight answers, and the refresh stores nothing', async () => {
+    await storeSessionOf(employee);
+    const token = await getStoredToken();
+    const { result } = await renderSession();
+    await sim.expireTokens();
+    await sim.fault({ ...REFRESH, delayMs: 500 });
+
+    let reload!: Promise<void>;
+    act(() => {
+      reload = result.current.refreshBootstrap();
+    });
+    const reloaded = reload.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await waitFor(async () => expect(await sim.requests(REFRESH)).toHaveLength(1));
+
+    await act(() => result.current.logout());
+    expect(fields(result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    expect(await getStoredToken()).toBeNull();
+    expect(await answered(REFRESH)).toBe(false);
+
+    // The refresh answers with a new token for the ended session: it is not kept.
+    expect(await act(() => reloaded)).toMatchObject({ status: 401 });
+    expect(await answered(REFRESH)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await getStoredToken()).toBeNull();
+    expect(await getStoredAccount()).toBeNull();
+    expect(fields(result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    const revokes = await sim.requests(LOGOUT);
+    expect(revokes.map((entry) => entry.headers.authorization)).toEqual([`Bearer ${token}`]);
+  });
+
+  it("does not wait for the revoke's answer, and gives it up after the time-out", async () => {
+    await storeSessionOf(employee);
+    const { result } = await renderSession();
+    await sim.fault({ ...LOGOUT, stall: true });
+    const started = Date.now();
+    await act(() => result.current.logout());
+    expect(fields(result.current)).toEqual({ ...SIGNED_OUT, error: null });
+    expect(await getStoredToken()).toBeNull();
+    expect(Date.now() - started).toBeLessThan(authApi.LOGOUT_TIMEOUT_MS / 2);
+    const givenUp = expect.stringMatching(
+      /^\[auth\] the server was not told of the sign-out.*TIMEOUT/s,
+    );
+    expect(warnings()).not.toContainEqual(givenUp);
+
+    await waitFor(() => expect(warnings()).toContainEqual(givenUp), {
+      timeout: authApi.LOGOUT_TIMEOUT_MS + 2000,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(authApi.LOGOUT_TIMEOUT_MS - 100);
+    expect(await sim.requests(LOGOUT)).toHaveLength(1);
+  }, 15000);
+});
+
 describe('a sign-out that sticks', () => {
   it('starts signed out next time although the secure store could not delete the token', async () => {
     await storeSessionOf(employee);
