@@ -40,9 +40,10 @@ export function LinkEmployeeScreen() {
     try {
       const body = { employee_id: employeeId };
       await linkEmployee(employeeId, { idempotencyKey: submissionKey.keyFor(body) });
-      // The link is made: a later press is a new submission, whatever the session read does.
-      submissionKey.succeeded();
       await refreshBootstrap();
+      // Only now is the submission done: a press after a failed session read sends the link
+      // again under the same key, which the server answers as it did the first time.
+      submissionKey.succeeded();
       show('Employee profile linked', 'success');
       // A link that finished after the user left the screen leaves their navigation alone.
       if (!isHere()) return;

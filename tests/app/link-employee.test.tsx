@@ -79,7 +79,7 @@ it('shows the server’s refusal under the field and keeps the text', async () =
   expect(screen).toHavePathname('/link-employee');
 });
 
-it('shows a failed session refresh under the field, while the link stays made', async () => {
+it('shows a failed session refresh under the field; pressed again, it ends linked', async () => {
   await openLink();
   // Only the refresh after the link fails, not the app's own start-up read.
   await sim.fault({
@@ -93,6 +93,12 @@ it('shows a failed session refresh under the field, while the link stays made', 
   await eventually(() => screen.getByText('Bootstrap is resting.'));
   expect(await linkRequests()).toHaveLength(1);
   expect(screen.queryByText('Employee profile linked')).toBeNull();
+  // The link is made already: the retry is answered as the first link was, not refused.
+  fireEvent.press(linkButton());
+  await eventually(() => screen.getByText('Employee profile linked'));
+  await eventually(() => expect(screen).toHavePathname('/home'));
+  const [first, retry] = (await linkRequests()).map((entry) => entry.headers['idempotency-key']);
+  expect(retry).toBe(first);
 });
 
 it('shows its own message under the field when the refusal’s is blank', async () => {
