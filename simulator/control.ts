@@ -5,7 +5,6 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import type { BulkTarget } from './area';
 import {
-  declaredLength,
   fail,
   isFile,
   isRecord,
@@ -13,6 +12,7 @@ import {
   mediaType,
   ok,
   readJsonBody,
+  takeBodyWithin,
   type SimEnv,
 } from './http';
 import {
@@ -90,11 +90,12 @@ function maskedText(text: string): string {
 
 async function loggedBody(c: Context<SimEnv>): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
-  // An upload too large to be taken is refused unread; the log notes its size only.
-  const length = declaredLength(c);
-  if (length !== null && length > MAX_UPLOAD_BODY_BYTES)
-    return { omitted: 'too large', bytes: length };
-  // Read through Hono's body cache, so that the route can read the body again afterwards.
+  // A body too large to be taken is not read (or not read to its end): the log notes its size
+  // only, and the request is refused (refuseOversizedBodies).
+  const tooLarge = await takeBodyWithin(c, MAX_UPLOAD_BODY_BYTES);
+  c.set('bodyTooLarge', tooLarge ?? undefined);
+  if (tooLarge !== null) return { omitted: 'too large', bytes: tooLarge };
+  // The body is in Hono's body cache now, where the route reads it again.
   const bytes = await c.req.arrayBuffer();
   if (bytes.byteLength === 0) return null;
   if (mediaType(c) === 'multipart/form-data') {

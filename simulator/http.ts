@@ -13,6 +13,8 @@ export type SimEnv = {
   Variables: {
     session: Session;
     logEntry: LoggedRequest | undefined;
+    /** The size of a body over the limit, which was not read (or not read to its end). */
+    bodyTooLarge: number | undefined;
   };
 };
 
@@ -256,4 +258,69 @@ export function declaredLength(c: Context): number | null {
   const header = c.req.header('content-length');
   if (header === undefined || !/^\d+$/.test(header.trim())) return null;
   return Number(header);
+}
+
+export const TOO_LARGE_MESSAGE =
+  'The file is larger than 10 MB. Choose a smaller photo or take it at a lower quality.';
+
+/**
+ * The 413 for a body over the limit: about the file for an upload, about the request otherwise.
+ * The rest of the body is not taken: once the answer is out, the Node adaptor reads and throws
+ * away what still comes for a moment (so that a client still sending sees the answer rather than
+ * a reset connection), then closes the connection.
+ */
+export function tooLargeAnswer(c: Context): Response {
+  if (mediaType(c) === 'multipart/form-data') {
+    return fail(c, 413, 'FILE_TOO_LARGE', TOO_LARGE_MESSAGE, { max_bytes: MAX_UPLOAD_BYTES });
+  }
+  return fail(c, 413, 'PAYLOAD_TOO_LARGE', 'The request is larger than 10 MB and was not read.', {
+    max_bytes: MAX_UPLOAD_BODY_BYTES,
+  });
+}
+
+/**
+ * Reads the request body into Hono's body cache, where the routes read it from, but never more
+ * than `limit` bytes of it: a body whose declared length is over the limit is not read at all,
+ * and one sent without a length (chunked) is read chunk by chunk and given up once it passes the
+ * limit, so an oversized upload is never held whole. Returns the size of a body over the limit
+ * (declared, or received so far), or null when the body is within it.
+ */
+export async function takeBodyWithin(c: Context, limit: number): Promise<number | null> {
+  const declared = declaredLength(c);
+  if (declared !== null && declared > limit) return declared;
+  const stream = c.req.raw.body;
+  if (!stream) return null;
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      return total;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  // Hono keeps each body form it has read as a promise (its type names the value); the routes'
+  // text(), json() and parseBody() are made from this one.
+  (c.req.bodyCache as { arrayBuffer?: Promise<ArrayBuffer> }).arrayBuffer = Promise.resolve(
+    body.buffer,
+  );
+  return null;
+}
+
+/** Answers 413 to a request whose body the request log found over the limit. */
+export function refuseOversizedBodies(): MiddlewareHandler<SimEnv> {
+  return async (c, next) => {
+    if (c.get('bodyTooLarge') !== undefined) return tooLargeAnswer(c);
+    await next();
+  };
 }

@@ -12,7 +12,7 @@ import { guardControlRoutes, isLoopbackHost } from './control-guard';
 import type { AnyArea } from './area';
 import { AREAS } from './areas';
 import { API_PREFIX, controlRoutes, injectFaults, recordRequests } from './control';
-import { fail, type SimEnv } from './http';
+import { fail, refuseOversizedBodies, type SimEnv } from './http';
 import { honourIdempotencyKeys } from './idempotency';
 import { defaultSeed } from './seed';
 import { DEFAULT_TOKEN_TTL_MS, SimState, type SimSeed } from './state';
@@ -46,6 +46,7 @@ export function buildApp(state: SimState, options: AppOptions = {}): Hono<SimEnv
   const api = new Hono<SimEnv>();
   api.use('*', recordRequests(state));
   api.use('*', injectFaults(state));
+  api.use('*', refuseOversizedBodies());
   // After the faults: a status fault answers before any key is taken, and a dropped answer is
   // kept for its key like any other.
   api.use('*', honourIdempotencyKeys(state));

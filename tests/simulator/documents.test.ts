@@ -276,6 +276,104 @@ describe('the 10 MB upload limit', () => {
     expect(logged!.body).toEqual({ omitted: 'too large', bytes: declared });
     expect(store().attachments).toHaveLength(0);
   });
+  /**
+   * Posts a multipart form holding one file of `fileBytes` bytes without a Content-Length
+   * (chunked), writing it 64 KiB at a time as the socket takes it and stopping once an answer
+   * comes; `sent` is how much had been written by then.
+   */
+  function postChunked(session: Session, fileBytes: number) {
+    const boundary = 'chunked-test';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="module"\r\n\r\naccounting\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const piece = Buffer.alloc(64 * 1024, 0xaa);
+    return new Promise<Answer & { sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = httpRequest(
+        `${sim.apiUrl}/platform/attachments`,
+        {
+          method: 'POST',
+          headers: {
+            ...headersOf(session),
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
+        },
+        (res) => {
+          answered = true;
+          const sentByThen = sent;
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), sent: sentByThen });
+            req.destroy();
+          });
+        },
+      );
+      // Once the server has answered and closed, the writes still under way may fail.
+      req.on('error', (error) => (answered ? undefined : reject(error)));
+      req.write(head);
+      let fileSent = 0;
+      const pump = () => {
+        while (!answered && fileSent < fileBytes) {
+          const chunk = piece.subarray(0, Math.min(piece.length, fileBytes - fileSent));
+          fileSent += chunk.length;
+          sent += chunk.length;
+          if (!req.write(chunk)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        if (!answered) req.end(tail);
+      };
+      pump();
+    });
+  }
+
+  test('a chunked body is cut off with 413 once it passes the limit, long before its end', async () => {
+    const session = await signIn();
+    const total = 30 * 1024 * 1024;
+    const answer = await postChunked(session, total);
+    expect(answer.status).toBe(413);
+    expect(answer.body.error.code).toBe('FILE_TOO_LARGE');
+    // The server stopped reading a little past 10 MB; the socket's buffers hold no 20 MB.
+    expect(answer.sent).toBeLessThan(20 * 1024 * 1024);
+    const [logged] = await sim.requests({ path: '/platform/attachments' });
+    expect(logged!.body).toEqual({ omitted: 'too large', bytes: expect.any(Number) });
+    expect((logged!.body as { bytes: number }).bytes).toBeGreaterThan(LIMIT);
+    expect(store().attachments).toHaveLength(0);
+  });
+
+  test('a chunked body within the limit is taken whole', async () => {
+    const session = await signIn();
+    const answer = await postChunked(session, 3 * 1024 * 1024);
+    expect(answer.status).toBe(200);
+    expect(store().attachments).toEqual([
+      expect.objectContaining({
+        file_name: 'big.jpg',
+        size: 3 * 1024 * 1024,
+        module: 'accounting',
+      }),
+    ]);
+  });
+
+  test('a JSON body past the limit is refused as a request, not a file', async () => {
+    const session = await signIn();
+    const answer = await post(
+      session,
+      '/platform/scanner',
+      JSON.stringify({ code: 'x', payload: 'y'.repeat(LIMIT + 128 * 1024) }),
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.body.error).toMatchObject({
+      code: 'PAYLOAD_TOO_LARGE',
+      message: expect.stringMatching(/larger than 10 MB/),
+    });
+    expect(store().scans).toHaveLength(0);
+  });
 });
 
 describe('/platform/scanner', () => {

@@ -238,9 +238,11 @@ describe('the same key with another request', () => {
       success: false,
       error: { code: 'IDEMPOTENCY_KEY_REUSED', message: expect.stringMatching(/other details/) },
     });
-    expect([await expense.records(), await punch.records(), await attachment.records()]).toEqual(
-      [expenses, punches, attachments],
-    );
+    expect([await expense.records(), await punch.records(), await attachment.records()]).toEqual([
+      expenses,
+      punches,
+      attachments,
+    ]);
   });
 
   test('a failed first answer is not kept: the key is judged afresh', async () => {

@@ -1,7 +1,7 @@
-// Reading a multipart upload: the form, its one file part, and the size limit. A body whose
-// declared length is already over the limit is refused before it is read (the request logger
-// skips it too), so an oversized photo costs the simulator no memory; a body sent without a
-// length is read and its file measured.
+// Reading a multipart upload: the form, its one file part, and the size limit of its file. A body
+// over the limit as a whole never gets here: the request log reads no more than the limit (not
+// at all when the declared length is over it, and a chunked body only until it passes it) and
+// such a request is answered 413 before any route (refuseOversizedBodies in http.ts).
 import type { Context } from 'hono';
 
 import {
@@ -11,13 +11,11 @@ import {
   MAX_UPLOAD_BODY_BYTES,
   MAX_UPLOAD_BYTES,
   mediaType,
+  tooLargeAnswer,
   type SimEnv,
 } from '../../http';
 
-export { MAX_UPLOAD_BYTES };
-
-export const TOO_LARGE_MESSAGE =
-  'The file is larger than 10 MB. Choose a smaller photo or take it at a lower quality.';
+export { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../../http';
 
 export type UploadForm = {
   file: File;
@@ -26,8 +24,7 @@ export type UploadForm = {
   fields: Record<string, string>;
 };
 
-const tooLarge = (c: Context<SimEnv>) =>
-  fail(c, 413, 'FILE_TOO_LARGE', TOO_LARGE_MESSAGE, { max_bytes: MAX_UPLOAD_BYTES });
+const tooLarge = (c: Context<SimEnv>) => tooLargeAnswer(c);
 
 /** The upload's form and file, or the refusal to answer. */
 export async function readUploadForm(
