@@ -402,7 +402,7 @@ describe('retries and leaving', () => {
   });
 
   it('a request that ends after the form was left toasts and leaves the navigation alone', async () => {
-    await openFromOverview([{ ...CREATE, delayMs: 1500 }]);
+    await openFromOverview([{ ...CREATE, delayMs: 2500 }]);
     fill('Annual leave', '2025-06-13', '2025-06-13', 'First try');
     submit();
     await eventually(() =>
