@@ -46,7 +46,7 @@ export type SessionFields = {
   tokenPresent: boolean;
   me: MeRecord | null;
   bootstrap: BootstrapRecord | null;
-  /** A sign-in or sign-out is running. */
+  /** A sign-in is running (a sign-out ends at once, so it shows no busy state). */
   loading: boolean;
   /** Message of the last failed sign-in. */
   error: string | null;
