@@ -42,9 +42,10 @@ describe('single-flight actions', () => {
     const gate = deferred();
     const first = jest.fn(() => gate.promise);
     const latest = jest.fn(() => Promise.resolve());
-    const { result, rerender } = renderHook(({ action }) => useSingleFlight(action), {
-      initialProps: { action: first },
-    });
+    const { result, rerender } = renderHook(
+      ({ action }: { action: () => Promise<void> }) => useSingleFlight(action),
+      { initialProps: { action: first as () => Promise<void> } },
+    );
 
     // Three presses inside one frame: the hook's busy state is still false for all three.
     act(() => {
