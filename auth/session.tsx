@@ -36,6 +36,7 @@ import {
   type RestoreOutcome,
 } from '@/auth/session-restore';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
+import { clearDrafts } from '@/ui/forms/screen-draft';
 
 export { fetchMe } from '@/api/auth';
 
@@ -214,7 +215,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         patch({ tokenPresent: true });
         try {
-          patch(fromBootstrap(await fetchBootstrap()));
+          const record = await fetchBootstrap();
+          // Drafts of unsaved forms belong to the login that typed them; when the login is not
+          // known, none is kept.
+          const login = record?.me?.user_id;
+          void clearDrafts(typeof login === 'number' ? String(login) : undefined);
+          patch(fromBootstrap(record));
           deliverQueuedCrashes();
         } catch (error) {
           if (isUnauthorized(error)) {
@@ -223,6 +229,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             throw error;
           }
           console.warn('[auth] post-login bootstrap failed — offline mode', error);
+          void clearDrafts();
           patch({ offline: true });
         }
         void registerCurrentDevice();
@@ -256,6 +263,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         try {
           await requestLogout();
         } finally {
+          void clearDrafts();
           patch(SIGNED_OUT);
           setCrashUser(null);
         }
