@@ -3,7 +3,18 @@
 // two quantity rules the stock screens share: a line's outstanding quantity and a quantity's
 // display text.
 import { apiRequest } from '@/api/client';
-import { decimalText, isRecord, readNumber, recordList } from '@/api/records';
+import {
+  decimalText,
+  decimalToNumber,
+  isNegativeDecimal,
+  isRecord,
+  readDecimal,
+  readNumber,
+  recordList,
+  subtractDecimals,
+  ZERO_DECIMAL,
+  type Decimal,
+} from '@/api/records';
 
 const PRODUCTS_PATH = '/inventory/products';
 const PURCHASE_ORDERS_PATH = '/inventory/purchase-orders';
@@ -158,9 +169,22 @@ export function quantityOf(value: unknown): number {
   return readNumber(value) ?? 0;
 }
 
-/** What is still to come on an order line: ordered less received, never below 0. */
+/** A quantity as an exact decimal; what `quantityOf` reads as 0 is the decimal zero. */
+function quantityDecimal(value: unknown): Decimal {
+  return readNumber(value) === undefined ? ZERO_DECIMAL : (readDecimal(value) ?? ZERO_DECIMAL);
+}
+
+/**
+ * What is still to come on an order line: ordered less received, never below 0. Worked out in
+ * decimals, so ordered 1.1 less received 0.2 is 0.9 (a float subtraction gives
+ * 0.9000000000000001).
+ */
 export function poOutstanding(line: PurchaseOrderLine): number {
-  return Math.max(0, quantityOf(line.quantity_ordered) - quantityOf(line.quantity_received));
+  const outstanding = subtractDecimals(
+    quantityDecimal(line.quantity_ordered),
+    quantityDecimal(line.quantity_received),
+  );
+  return isNegativeDecimal(outstanding) ? 0 : decimalToNumber(outstanding);
 }
 
 /** A number in its plain text: 7 → "7", 5.5 → "5.5", never an exponent. */

@@ -1,7 +1,17 @@
 // The rules of receiving a delivery against a purchase order: reading a typed quantity, the
 // quantities proposed for each line, the totals, the texts of a line card and of the
 // confirmation, and the receipt lines that are posted. Plain functions; the screen holds state.
-import { readNumber } from '@/api/records';
+import {
+  addDecimals,
+  decimalToNumber,
+  isNegativeDecimal,
+  readDecimal,
+  readNumber,
+  readPlainDecimal,
+  subtractDecimals,
+  ZERO_DECIMAL,
+  type Decimal,
+} from '@/api/records';
 import {
   plainNumber,
   poOutstanding,
@@ -26,23 +36,26 @@ export type LineNote = { kind: 'error' | 'accepted'; text: string } | null;
 
 export const OVER_SPLIT_ERROR = "Damaged + rejected can't exceed received.";
 
-/**
- * Sums and differences of typed decimals are binary floats (1.3 - 0.1 - 0.2 is
- * 1.0000000000000002); what is shown and posted is rounded to nine decimals, far below any
- * unit the warehouse counts in.
- */
-function tidy(value: number): number {
-  return Math.round(value * 1e9) / 1e9;
+// Sums and differences of quantities are worked out in decimals, not floats (1.3 - 0.1 - 0.2
+// is 1.0000000000000002 in floats). A quantity read by parseQty reads back as the decimal that
+// was typed, so what is shown and posted is what the user typed, added up exactly.
+const decimalOf = (value: number): Decimal => readDecimal(value) ?? ZERO_DECIMAL;
+
+function sum(values: readonly number[]): number {
+  return decimalToNumber(addDecimals(...values.map(decimalOf)));
 }
 
 /**
- * A typed quantity: the text read as a decimal number, white space around it ignored. Empty,
- * not a number (a comma, a unit, "Infinity"), zero or negative reads as 0.
+ * A typed quantity: digits with an optional fraction, white space around them ignored (see
+ * readPlainDecimal). Empty, not a number ("1e3", "0x10", "1_000", a comma, a unit,
+ * "Infinity"), too large for a number, zero or negative reads as 0.
  */
 export function parseQty(text: string | null | undefined): number {
-  if (typeof text !== 'string' || text.trim() === '') return 0;
-  const number = readNumber(text);
-  return number !== undefined && number > 0 ? number : 0;
+  if (typeof text !== 'string') return 0;
+  const decimal = readPlainDecimal(text);
+  if (!decimal || isNegativeDecimal(decimal)) return 0;
+  const number = decimalToNumber(decimal);
+  return Number.isFinite(number) && number > 0 ? number : 0;
 }
 
 /**
@@ -90,26 +103,22 @@ export function withQuantity(
 
 /** Totals over the entries that receive something; an entry at 0 adds nothing at all. */
 export function receiveTotals(quantities: LineQuantities): ReceiveTotals {
-  const totals: ReceiveTotals = { lines: 0, units: 0, damaged: 0, rejected: 0 };
-  for (const entry of Object.values(quantities)) {
-    const received = parseQty(entry.received);
-    if (received <= 0) continue;
-    totals.lines += 1;
-    totals.units += received;
-    totals.damaged += parseQty(entry.damaged);
-    totals.rejected += parseQty(entry.rejected);
-  }
+  const receiving = Object.values(quantities).filter((entry) => parseQty(entry.received) > 0);
   return {
-    lines: totals.lines,
-    units: tidy(totals.units),
-    damaged: tidy(totals.damaged),
-    rejected: tidy(totals.rejected),
+    lines: receiving.length,
+    units: sum(receiving.map((entry) => parseQty(entry.received))),
+    damaged: sum(receiving.map((entry) => parseQty(entry.damaged))),
+    rejected: sum(receiving.map((entry) => parseQty(entry.rejected))),
   };
 }
 
 /** Received less damaged less rejected, never below 0. */
 function acceptedOf(received: number, damaged: number, rejected: number): number {
-  return Math.max(0, tidy(received - damaged - rejected));
+  const accepted = subtractDecimals(
+    decimalOf(received),
+    addDecimals(decimalOf(damaged), decimalOf(rejected)),
+  );
+  return isNegativeDecimal(accepted) ? 0 : decimalToNumber(accepted);
 }
 
 /** A line card's title: the product's name, else its id. */
@@ -139,7 +148,7 @@ export function lineNote(entry: LineEntry | undefined, outstanding: number): Lin
   const received = parseQty(entry.received);
   const damaged = parseQty(entry.damaged);
   const rejected = parseQty(entry.rejected);
-  if (tidy(damaged + rejected) > received) return { kind: 'error', text: OVER_SPLIT_ERROR };
+  if (sum([damaged, rejected]) > received) return { kind: 'error', text: OVER_SPLIT_ERROR };
   if (received <= 0) return null;
   const accepted = plainNumber(acceptedOf(received, damaged, rejected));
   const differs =

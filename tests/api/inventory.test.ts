@@ -5,6 +5,7 @@ import {
   fetchReceipts,
   fetchReceivablePurchaseOrders,
   isReceivable,
+  plainNumber,
   poOutstanding,
   qtyLabel,
   receiveFromPo,
@@ -46,6 +47,22 @@ describe('quantity rules', () => {
     ['neither', {}, 0],
   ])('poOutstanding: %s', (_name, line, outstanding) => {
     expect(poOutstanding(line)).toBe(outstanding);
+  });
+
+  // Pairs whose float difference is off in the last digit: the outstanding quantity is exact.
+  test.each<[unknown, unknown, string]>([
+    [1.1, 0.2, '0.9'],
+    ['1.1', '0.2', '0.9'],
+    [0.3, 0.1, '0.2'],
+    [1, 0.9, '0.1'],
+    ['4.35', 1.15, '3.2'],
+    [' 1.5e1 ', '14.7', '0.3'],
+    ['0.1', '0.3', '0'],
+    ['1e400', 1, '0'],
+  ])('poOutstanding of ordered %p less received %p is %s', (ordered, received, text) => {
+    const outstanding = poOutstanding({ quantity_ordered: ordered, quantity_received: received });
+    expect(plainNumber(outstanding)).toBe(text);
+    expect(qtyLabel(outstanding)).toBe(text);
   });
 
   test.each<[string, unknown, string]>([
@@ -149,7 +166,12 @@ describe('requests', () => {
   });
 
   test('a refusal reaches the caller as the ApiError with its code', async () => {
-    await answer('GET', '/inventory/products', { code: 'FORBIDDEN', message: 'No inventory view' }, 403);
+    await answer(
+      'GET',
+      '/inventory/products',
+      { code: 'FORBIDDEN', message: 'No inventory view' },
+      403,
+    );
     const failed = searchProducts('x');
     await expect(failed).rejects.toBeInstanceOf(ApiError);
     await expect(failed).rejects.toMatchObject({ code: 'FORBIDDEN' });

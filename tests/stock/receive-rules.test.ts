@@ -1,7 +1,7 @@
 // Receiving rules as tables: typed quantities, the proposal, totals, the line card's texts, the
 // confirmation message and the receipt lines that are posted.
 import { ApiError } from '@/api/client';
-import type { PurchaseOrderLine } from '@/api/inventory';
+import { poOutstanding, type PurchaseOrderLine } from '@/api/inventory';
 import {
   confirmMessage,
   lineFacts,
@@ -58,7 +58,10 @@ describe('parseQty', () => {
     ['6', 6],
     [' 2.5 ', 2.5],
     ['0008', 8],
-    ['1e2', 100],
+    ['+4', 4],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['\t3\n', 3],
     ['', 0],
     ['   ', 0],
     ['0', 0],
@@ -68,6 +71,14 @@ describe('parseQty', () => {
     ['5 kg', 0],
     ['Infinity', 0],
     ['0x10', 0],
+    ['1e3', 0],
+    ['1E2', 0],
+    ['1_000', 0],
+    ['1 000', 0],
+    ['2..5', 0],
+    ['.', 0],
+    ['-', 0],
+    ['9'.repeat(400), 0],
     [undefined, 0],
   ])('%j reads as %p', (text, expected) => {
     expect(parseQty(text)).toBe(expected);
@@ -125,6 +136,22 @@ describe('the proposal and typing', () => {
   });
 });
 
+test('ordered 1.1 with 0.2 received: 0.9 is shown, proposed, accepted and posted', () => {
+  const line: PurchaseOrderLine = { ...WATER, quantity_ordered: 1.1, quantity_received: '0.2' };
+  const keys = lineKeys([line]);
+  const proposed = proposedQuantities([line], keys);
+  expect(proposed).toEqual({ '4201': entry('0.9') });
+  expect(lineFacts(line)).toBe('WAT-500 · Ordered 1.1 · already received 0.2 · outstanding 0.9');
+  expect(lineNote(proposed['4201'], poOutstanding(line))).toEqual({
+    kind: 'accepted',
+    text: '0.9 accepted into stock',
+  });
+  expect(postLabel(receiveTotals(proposed))).toBe('Post receipt (0.9 units / 1 lines)');
+  expect(receiptLines([line], keys, proposed)).toEqual([
+    expect.objectContaining({ quantity_received: 0.9, quantity_accepted: 0.9 }),
+  ]);
+});
+
 describe('receiveTotals', () => {
   test.each([
     ['nothing typed', {}, { lines: 0, units: 0, damaged: 0, rejected: 0 }],
@@ -139,9 +166,14 @@ describe('receiveTotals', () => {
       { lines: 1, units: 2.5, damaged: 0.5, rejected: 0 },
     ],
     [
-      'decimal sums are tidied',
-      { a: entry('0.1'), b: entry('0.2') },
-      { lines: 2, units: 0.3, damaged: 0, rejected: 0 },
+      'decimal sums are exact',
+      { a: entry('0.1', '0.1'), b: entry('0.2', '0.2') },
+      { lines: 2, units: 0.3, damaged: 0.3, rejected: 0 },
+    ],
+    [
+      'however small the units',
+      { a: entry('0.0000000004'), b: entry('0.0000000002') },
+      { lines: 2, units: 0.0000000006, damaged: 0, rejected: 0 },
     ],
   ])('%s', (_label, quantities, expected) => {
     expect(receiveTotals(quantities)).toEqual(expected);
@@ -180,6 +212,11 @@ describe('the line card', () => {
       'a decimal split',
       entry('1.3', '0.1', '0.2'),
       '1 accepted into stock · differs from outstanding 6',
+    ],
+    [
+      'a split below a billionth',
+      entry('0.0000000003', '0.0000000001'),
+      '0.0000000002 accepted into stock · differs from outstanding 6',
     ],
     ['damaged equal to received', entry('6', '6'), '0 accepted into stock'],
     ['split texts that are no number', entry('6', 'x', '-1'), '6 accepted into stock'],
