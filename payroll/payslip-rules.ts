@@ -1,7 +1,7 @@
 // What the payslip screens show for a payslip: labels, the net line, the period line and the
 // lines, whatever shape the server's values come in. Amounts go through the app's one money form.
 import type { PayslipLine, PayslipSummary, Payslip } from '@/api/payroll';
-import { recordList } from '@/api/records';
+import { exactNumber, readDecimal, recordList } from '@/api/records';
 import { displayText, formatMoney } from '@/ui/format';
 
 /** The text of a value, or the empty text when it is absent or not a text or number. */
@@ -50,12 +50,16 @@ export function lineLabel(line: PayslipLine): string {
 }
 
 /**
- * The payslip id of a route parameter, read as a number; undefined when it is not a finite
- * number (a text, an empty or missing parameter). A fractional id is kept as it is.
+ * The payslip id of a route parameter: decimal digits, with a fraction after a point when it has
+ * one ("7001", "7001.5"; leading zeros name the same id). Undefined for anything else (a sign,
+ * a space, an exponent, another base, "Infinity", an empty or missing parameter) and for an id
+ * a number cannot hold exactly: above Number.MAX_SAFE_INTEGER or with too many digits, it would
+ * name another payslip.
  */
 export function payslipIdOf(param: string | string[] | undefined): number | undefined {
   const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  const id = Number(text);
-  return Number.isFinite(id) ? id : undefined;
+  if (typeof text !== 'string' || !/^\d+(?:\.\d+)?$/.test(text)) return undefined;
+  const decimal = readDecimal(text);
+  const id = decimal && exactNumber(decimal);
+  return id !== undefined && id <= Number.MAX_SAFE_INTEGER ? id : undefined;
 }

@@ -133,7 +133,7 @@ describe('payslip detail', () => {
 });
 
 describe('payslip route id', () => {
-  it.each(['abc', '12abc', 'Infinity'])(
+  it.each(['abc', '12abc', 'Infinity', '0x10', '1e3', '9007199254740993'])(
     '"/payslip/%s" shows "Invalid payslip" without a request or a retry',
     async (id) => {
       await openPayslip(id);

@@ -90,6 +90,22 @@ describe('route id', () => {
     ['  ', undefined],
     ['Infinity', undefined],
     [undefined, undefined],
+    ['07001', 7001],
+    ['7001.50', 7001.5],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', undefined],
+    ['9007199254740993', undefined],
+    ['1.00000000000000001', undefined],
+    ['0x10', undefined],
+    ['0b11', undefined],
+    ['1e3', undefined],
+    ['-7', undefined],
+    ['+7', undefined],
+    [' 5', undefined],
+    ['5 ', undefined],
+    ['7001.', undefined],
+    ['.5', undefined],
+    ['1_000', undefined],
   ])('%j reads as %j', (param, id) => {
     expect(payslipIdOf(param)).toBe(id);
   });
