@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { store as routerStore } from 'expo-router/build/global-state/router-store';
 
 import { apiRequest, clearStoredSession } from '@/api/client';
-import { captureCrash, setCrashUser } from '@/crash/reporter';
+import { failureArgs } from '@/crash/log-args';
+import { captureCrash, setCrashUser, wasCaptured } from '@/crash/reporter';
 import { SecondaryButton } from '@/ui/components/buttons';
 import { Screen } from '@/ui/components/screen';
 import { ErrorState, LoadingBlock } from '@/ui/components/states';
@@ -42,14 +43,15 @@ async function endStoredSession(): Promise<void> {
     timeoutMs: SIGN_OUT_REVOKE_WAIT_MS,
   }).then(
     () => undefined,
-    (error: unknown) => console.warn('[auth] token revoke failed — signing out anyway', error),
+    (error: unknown) =>
+      console.warn('[auth] token revoke failed — signing out anyway', ...failureArgs(error)),
   );
   await Promise.race([revoke, waited]);
   clearTimeout(timer);
   try {
     await clearStoredSession();
   } catch (error) {
-    console.warn('[auth] could not delete the stored session', error);
+    console.warn('[auth] could not delete the stored session', ...failureArgs(error));
   }
   setCrashUser(null);
 }
@@ -89,6 +91,9 @@ export class CrashErrorBoundary extends Component<Props, State> {
 
   private mounted = false;
 
+  /** The errors this boundary reported itself; content that throws one again is reported again. */
+  private readonly reported = new WeakSet<object>();
+
   static getDerivedStateFromError(error: unknown): Partial<State> {
     // A thrown null or undefined still counts as a failure.
     return { error: error ?? new Error('Unknown error'), failedAt: Date.now() };
@@ -103,6 +108,10 @@ export class CrashErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const isObject = typeof error === 'object' && error !== null;
+    // A screen that reported an error and then threw it on to the boundary has reported it.
+    if (wasCaptured(error) && !(isObject && this.reported.has(error))) return;
+    if (isObject) this.reported.add(error);
     const context: Record<string, unknown> = { handler: 'ErrorBoundary' };
     // Without this, a screen that fails as it opens would be reported under the screen the
     // user came from, the last one the route tracker saw committed.

@@ -15,6 +15,21 @@ import { joinUri, loadFileSystem } from '@/platform/file-system';
 import { getStoredText, setStoredText } from '@/platform/key-value-store';
 import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 
+import { failureArgs } from '@/crash/log-args';
+import { redact, redactContext } from '@/crash/redaction';
+
+export {
+  holdsSecret,
+  JWT_PATTERN,
+  PROVIDER_KEY_PATTERN,
+  redact,
+  redactContext,
+  redactData,
+  REDACTED,
+  REDACTION_PATTERN,
+  TEXT_CAP,
+} from '@/crash/redaction';
+
 // ---------------------------------------------------------------------------------------------
 // Constants
 
@@ -22,16 +37,6 @@ export const CRASH_FOLDER = 'velmora-crashes';
 export const FALLBACK_QUEUE_KEY = 'velmora.crash.queue';
 export const QUEUE_CAP = 20;
 export const ATTEMPT_CAP = 8;
-export const TEXT_CAP = 16000;
-/**
- * Matched anywhere in a piece, in any case. Two-part words ("api" and "key", "session" and "id",
- * ...) may have one "_" or "-" between their parts.
- */
-export const REDACTION_PATTERN =
-  /password|passwd|passphrase|pwd|secret|token|authorization|bearer|cookie|credential|signature|api[_-]?key|access[_-]?key|private[_-]?key|sess(?:ion)?[_-]?id/i;
-/** A JSON web token: three base64url segments, the first (the header) starting "eyJ". */
-export const JWT_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]*/;
-export const REDACTED = '[redacted]';
 export const QUEUE_PREFIXES = ['js-', 'crash-'] as const;
 export const IDENTITY_FILE = 'identity.json';
 export const BREADCRUMB_FILE = 'breadcrumb.json';
@@ -120,6 +125,13 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
  */
 let capturedErrors = new WeakSet<object>();
 
+/**
+ * Fallback entries that the key-value store could not take (its read or its write failed),
+ * kept in memory until they are delivered, dropped or stored; at most the last 20. Only read
+ * and changed inside `serially`.
+ */
+let heldEntries: StoredEntry[] = [];
+
 /** The flush pass walking the queue now, and the one pass queued to run after it. */
 let runningPass: Promise<void> | null = null;
 let followUpPass: Promise<void> | null = null;
@@ -141,6 +153,7 @@ export function resetCrashReporterForTests(): void {
   runningPass = null;
   followUpPass = null;
   capturedErrors = new WeakSet();
+  heldEntries = [];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -148,129 +161,6 @@ export function resetCrashReporterForTests(): void {
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
-}
-
-const REDACTION_WORDS = new RegExp(REDACTION_PATTERN.source, 'gi');
-
-/**
- * What may follow a redaction word when the piece names a key but holds none of its value: the
- * rest of the key's name, closing quotes, a separator and the opening of a value that goes on
- * in the next piece ("token": then a line break, password= at the end of a fragment, a header
- * name and nothing after it, "secret": { with the object on the following lines).
- */
-const VALUE_FOLLOWS = /^[\w.-]*["'`]*\s*[:=]?\s*(["'`]|[[{])?\s*$/;
-
-/**
- * A frame of a script or component stack ("    at f (a.js:1:2)", "    in ClockScreen"). A message
- * that ends in a redaction word ("Failed to refresh token") is followed by its stack, not by a
- * value, so a frame never counts as the value of the piece before it.
- */
-const STACK_FRAME = /^\s+(?:at|in)\s+\S/;
-
-type Opening = 'none' | 'value' | 'block';
-
-/** Whether the piece ends in a key whose value comes in the next piece, or in a block. */
-function opening(piece: string): Opening {
-  let end = -1;
-  for (const match of piece.matchAll(REDACTION_WORDS)) end = match.index + match[0].length;
-  if (end < 0) return 'none';
-  const tail = VALUE_FOLLOWS.exec(piece.slice(end));
-  if (!tail) return 'none';
-  return tail[1] === '{' || tail[1] === '[' ? 'block' : 'value';
-}
-
-function bracketBalance(piece: string): number {
-  let balance = 0;
-  for (const char of piece) {
-    if (char === '{' || char === '[') balance += 1;
-    else if (char === '}' || char === ']') balance -= 1;
-  }
-  return balance;
-}
-
-/**
- * Splits the text at every line feed and "&" and replaces by "[redacted]" every piece that holds
- * a redaction word or a JSON web token, and every piece that carries the value of a key named at
- * the end of the piece before it (blank pieces between them are skipped and a stack frame ends
- * the wait; a value that opens an object or a list is redacted up to its closing bracket). Joins
- * the pieces with line feeds and keeps the first 16000 characters. Applying it to its own output
- * changes nothing: the pieces it keeps hold no redaction word, so none of them names a key whose
- * value would follow.
- */
-export function redact(text: string): string {
-  let valuePending = false;
-  let blockDepth = 0;
-  return text
-    .split(/\n|&/)
-    .map((piece) => {
-      if (STACK_FRAME.test(piece)) {
-        valuePending = false;
-        blockDepth = 0;
-      }
-      const blank = piece.trim() === '';
-      let secret =
-        REDACTION_PATTERN.test(piece) ||
-        JWT_PATTERN.test(piece) ||
-        (!blank && (valuePending || blockDepth > 0));
-      if (!blank) valuePending = false;
-      if (blockDepth > 0) {
-        blockDepth = Math.max(0, blockDepth + bracketBalance(piece));
-        if (blockDepth > 0) return secret ? REDACTED : piece;
-      }
-      const opens = opening(piece);
-      if (opens === 'value') valuePending = true;
-      if (opens === 'block') blockDepth = 1;
-      secret ||= opens !== 'none';
-      return secret ? REDACTED : piece;
-    })
-    .join('\n')
-    .slice(0, TEXT_CAP);
-}
-
-const CONTEXT_DEPTH_CAP = 16;
-
-function redactValue(value: unknown, ancestors: Set<object>, depth: number): unknown {
-  if (typeof value === 'string') return redact(value);
-  // A bigint would make the report impossible to write as JSON.
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value !== 'object' || value === null) return value;
-  if (ancestors.has(value)) return '[circular]';
-  if (depth >= CONTEXT_DEPTH_CAP) return '[nested too deep]';
-  const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === 'function') {
-    // What JSON.stringify would write (a URL's text, a date's), redacted like the rest.
-    let written: unknown;
-    try {
-      written = toJSON.call(value);
-    } catch {
-      return undefined;
-    }
-    if (written === value) return undefined;
-    return redactValue(written, new Set([...ancestors, value]), depth + 1);
-  }
-  ancestors.add(value);
-  try {
-    if (Array.isArray(value)) return value.map((item) => redactValue(item, ancestors, depth + 1));
-    const copy: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      const item = (value as Record<string, unknown>)[key];
-      if (REDACTION_PATTERN.test(key)) copy[key] = REDACTED;
-      else copy[redact(key)] = redactValue(item, ancestors, depth + 1);
-    }
-    return copy;
-  } finally {
-    ancestors.delete(value);
-  }
-}
-
-/**
- * A copy of a report's context in which every text (nested ones too, and key names) is redacted
- * and the value of every key whose name holds a redaction word is "[redacted]", whatever it is.
- * Other values are kept. Applying it to its own output changes nothing.
- */
-export function redactContext(context: Record<string, unknown>): Record<string, unknown> {
-  const redacted = redactValue(context, new Set(), 0);
-  return isRecord(redacted) ? redacted : {};
 }
 
 export function asMessage(error: unknown): string {
@@ -321,22 +211,30 @@ export function completePayload(partial: unknown): CrashPayload {
   if (currentUserId !== null) context.user_id = currentUserId;
   if (isRecord(given.context)) Object.assign(context, given.context);
 
+  // Every text is redacted, not only the message and stack: a stored report may come from
+  // another writer of the crash folder, and a device name is whatever its owner typed.
   return {
-    source: (given.source ?? 'android') as string,
-    version: nonEmptyText(given.version) ? given.version : appVersion(info),
+    source: redact(
+      given.source === null || given.source === undefined ? 'android' : String(given.source),
+    ),
+    version: redact(nonEmptyText(given.version) ? given.version : appVersion(info)),
     version_code: typeof given.version_code === 'number' ? given.version_code : versionCode(info),
-    device: nonEmptyText(given.device)
-      ? given.device
-      : nonEmptyText(info.deviceName)
-        ? info.deviceName
-        : 'android device',
-    os: nonEmptyText(given.os) ? given.os : `android ${info.osVersion}`,
+    device: redact(
+      nonEmptyText(given.device)
+        ? given.device
+        : nonEmptyText(info.deviceName)
+          ? info.deviceName
+          : 'android device',
+    ),
+    os: redact(nonEmptyText(given.os) ? given.os : `android ${info.osVersion}`),
     fatal: given.fatal === true,
     native: given.native === true,
     message: redact(nonEmptyText(given.message) ? given.message : 'Unknown error'),
     stack: redact(nonEmptyText(given.stack) ? given.stack : ''),
-    occurred_at: nonEmptyText(given.occurred_at) ? given.occurred_at : new Date().toISOString(),
-    device_id: nonEmptyText(given.device_id) ? given.device_id : '',
+    occurred_at: redact(
+      nonEmptyText(given.occurred_at) ? given.occurred_at : new Date().toISOString(),
+    ),
+    device_id: redact(nonEmptyText(given.device_id) ? given.device_id : ''),
     context: redactContext(context),
   };
 }
@@ -409,7 +307,7 @@ async function crashDir(): Promise<CrashFolder | null> {
       },
     };
   } catch (error) {
-    console.warn('[crash] filesystem unavailable', error);
+    console.warn('[crash] filesystem unavailable', ...failureArgs(error));
     return null;
   }
 }
@@ -451,15 +349,44 @@ async function readWebQueue(): Promise<{
   return { entries, readable: true, keyed };
 }
 
-/** Stores the last 20 entries of the list and returns what was stored; failures are ignored. */
-async function writeWebQueue(entries: StoredEntry[]): Promise<StoredEntry[]> {
-  const kept = entries.slice(-QUEUE_CAP);
+/** Stores the last 20 entries of the list; false when the store failed. */
+async function writeWebQueue(entries: StoredEntry[]): Promise<boolean> {
   try {
-    await setStoredText(FALLBACK_QUEUE_KEY, JSON.stringify(kept));
+    await setStoredText(FALLBACK_QUEUE_KEY, JSON.stringify(entries.slice(-QUEUE_CAP)));
+    return true;
   } catch {
-    // A failed write of the fallback list is ignored.
+    return false;
   }
-  return kept;
+}
+
+/**
+ * The fallback list as one list: the stored entries (none when the store could not be read;
+ * `stored` is then null, and they stay in the store untouched) followed by the held ones.
+ */
+type Fallback = { stored: StoredEntry[] | null; keyed: boolean; entries: StoredEntry[] };
+
+async function readFallback(): Promise<Fallback> {
+  const read = await readWebQueue();
+  const stored = read.readable ? read.entries : null;
+  return { stored, keyed: read.keyed, entries: [...(stored ?? []), ...heldEntries] };
+}
+
+/**
+ * Makes `entries` (the last 20 of them) the fallback list and returns the list as it now
+ * stands. When the store was readable and takes the list, nothing stays held. Otherwise the
+ * entries the store does not hold already are held in memory (the store is never written after
+ * a failed read, which would replace what it holds), so that no report is lost while the store
+ * fails; the store's own entries stay as they were.
+ */
+async function writeFallback(fallback: Fallback, entries: StoredEntry[]): Promise<StoredEntry[]> {
+  const kept = entries.slice(-QUEUE_CAP);
+  if (fallback.stored !== null && (await writeWebQueue(kept))) {
+    heldEntries = [];
+    return kept;
+  }
+  const inStore = new Set((fallback.stored ?? []).map((entry) => entry.queue_key));
+  heldEntries = kept.filter((entry) => !inStore.has(entry.queue_key));
+  return [...(fallback.stored ?? []), ...heldEntries];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -487,14 +414,12 @@ async function enqueueEntry(
 
     const key = newQueueKey();
     claim?.(key);
-    const { entries, readable } = await readWebQueue();
-    if (!readable) {
-      // The store could not be read: writing now would replace every report queued there with
-      // this one. Leave the list as it is; the capture's post still goes ahead.
-      return { id: `${WEB_ID_PREFIX}${entries.length}`, key };
-    }
-    const kept = await writeWebQueue([...entries, { ...stored, queue_key: key }]);
-    return { id: `${WEB_ID_PREFIX}${kept.length - 1}`, key };
+    const fallback = await readFallback();
+    const list = await writeFallback(fallback, [
+      ...fallback.entries,
+      { ...stored, queue_key: key },
+    ]);
+    return { id: `${WEB_ID_PREFIX}${list.findIndex((entry) => entry.queue_key === key)}`, key };
   });
 }
 
@@ -508,9 +433,11 @@ export async function loadQueued(): Promise<QueuedEntry[]> {
   const folder = await crashDir();
   if (!folder) {
     return serially(async () => {
-      const read = await readWebQueue();
-      // Keys handed out for entries stored without one must be stored, or they name nothing.
-      const entries = read.keyed ? await writeWebQueue(read.entries) : read.entries;
+      const fallback = await readFallback();
+      // Keys handed out for entries stored without one must be stored, or they name nothing;
+      // held entries move into the store once it can be read again.
+      const moves = fallback.stored !== null && (fallback.keyed || heldEntries.length > 0);
+      const entries = moves ? await writeFallback(fallback, fallback.entries) : fallback.entries;
       return entries.map((payload, index) => ({
         id: `${WEB_ID_PREFIX}${index}`,
         key: payload.queue_key,
@@ -550,11 +477,13 @@ export async function dropQueued(handle: QueueHandle): Promise<void> {
 
 async function dropFromList(handle: QueueHandle): Promise<void> {
   if (!isListId(handle.id)) return;
-  const { entries } = await readWebQueue();
-  const index = entries.findIndex((entry) => entry.queue_key === handle.key);
+  const fallback = await readFallback();
+  const index = fallback.entries.findIndex((entry) => entry.queue_key === handle.key);
   if (index < 0) return;
-  entries.splice(index, 1);
-  await writeWebQueue(entries);
+  await writeFallback(
+    fallback,
+    fallback.entries.filter((_entry, at) => at !== index),
+  );
 }
 
 /**
@@ -581,11 +510,12 @@ export function bumpAttempts(handle: QueueHandle, stored: PartialPayload): Promi
       return;
     }
     if (!isListId(handle.id)) return;
-    const { entries } = await readWebQueue();
-    const index = entries.findIndex((entry) => entry.queue_key === handle.key);
+    const fallback = await readFallback();
+    const index = fallback.entries.findIndex((entry) => entry.queue_key === handle.key);
     if (index < 0) return;
-    entries[index] = { ...copy, queue_key: handle.key };
-    await writeWebQueue(entries);
+    const updated = [...fallback.entries];
+    updated[index] = { ...copy, queue_key: handle.key };
+    await writeFallback(fallback, updated);
   });
 }
 
@@ -595,7 +525,7 @@ async function stillQueued(handle: QueueHandle): Promise<boolean> {
   if (folder && !isWebId(handle.id)) return (await folder.read(handle.id)) !== null;
   if (!isListId(handle.id)) return false;
   return serially(async () => {
-    const { entries } = await readWebQueue();
+    const { entries } = await readFallback();
     return entries.some((entry) => entry.queue_key === handle.key);
   });
 }
@@ -652,7 +582,7 @@ async function persistIdentity(): Promise<void> {
     };
     await folder.write(IDENTITY_FILE, JSON.stringify(identity));
   } catch (error) {
-    console.warn('[crash] identity write failed', error);
+    console.warn('[crash] identity write failed', ...failureArgs(error));
   }
 }
 
@@ -673,7 +603,7 @@ export async function noteCrashBreadcrumb(
     if (!folder) return;
     await folder.write(BREADCRUMB_FILE, JSON.stringify(breadcrumb));
   } catch (error) {
-    console.warn('[crash] breadcrumb failed', error);
+    console.warn('[crash] breadcrumb failed', ...failureArgs(error));
   }
 }
 
@@ -705,7 +635,7 @@ export async function captureCrash(error: unknown, options: CaptureOptions = {})
     const outcome = await postCrash(payload);
     if (outcome !== 'retry') await dropQueued(handle);
   } catch (failure) {
-    console.warn('[crash] capture failed', failure);
+    console.warn('[crash] capture failed', ...failureArgs(failure));
   } finally {
     if (claimed !== null) capturesInFlight.delete(claimed);
   }
@@ -754,12 +684,20 @@ async function flushPass(): Promise<void> {
       else await dropQueued(entry);
     }
   } catch (error) {
-    console.warn('[crash] flush failed', error);
+    console.warn('[crash] flush failed', ...failureArgs(error));
   }
 }
 
 function isObjectLike(value: unknown): value is object {
   return (typeof value === 'object' && value !== null) || typeof value === 'function';
+}
+
+/**
+ * Whether this error object was handed to `captureCrash` already. Texts and other plain values
+ * cannot be told apart by identity, so they never count as captured.
+ */
+export function wasCaptured(error: unknown): boolean {
+  return isObjectLike(error) && capturedErrors.has(error);
 }
 
 /**
@@ -777,10 +715,10 @@ function onRejectionEvent(event: RejectionEvent, devNotice: boolean): void {
     }
     if (devNotice)
       console.warn(`[crash] unhandled promise rejection${id}`, asMessage(event.reason));
-    if (isObjectLike(event.reason) && capturedErrors.has(event.reason)) return;
+    if (wasCaptured(event.reason)) return;
     void captureCrash(event.reason, { fatal: false, context: { handler: event.handler } });
   } catch (error) {
-    console.warn('[crash] capture failed', error);
+    console.warn('[crash] capture failed', ...failureArgs(error));
   }
 }
 
@@ -799,19 +737,22 @@ export function installCrashReporter(): void {
     if (hook) {
       const previous = hook.getGlobalHandler?.();
       hook.setGlobalHandler((error: unknown, isFatal?: boolean) => {
-        void captureCrash(error, { fatal: isFatal === true, context: { handler: 'ErrorUtils' } });
+        // An error a screen or the error boundary reported and then threw on is not news.
+        if (!wasCaptured(error)) {
+          void captureCrash(error, { fatal: isFatal === true, context: { handler: 'ErrorUtils' } });
+        }
         if (previous) previous(error, isFatal);
       });
     }
   } catch (error) {
-    console.warn('[crash] ErrorUtils hook failed', error);
+    console.warn('[crash] ErrorUtils hook failed', ...failureArgs(error));
   }
   try {
     let devNotice = false;
     const tracking = trackUnhandledRejections((event) => onRejectionEvent(event, devNotice));
     devNotice = tracking?.replacesDevNotice === true;
   } catch (error) {
-    console.warn('[crash] rejection tracking failed', error);
+    console.warn('[crash] rejection tracking failed', ...failureArgs(error));
   }
   void persistIdentity();
   void flushCrashQueue();

@@ -50,11 +50,28 @@ function Layout() {
   );
 }
 
+/** A screen that reports a failed save itself, then hands the error on to the boundary. */
+function SaveScreen() {
+  const [failure, setFailure] = useState<Error | null>(null);
+  if (failure) throw failure;
+  const save = () => {
+    const error = new Error('save failed');
+    void reporter.captureCrash(error, { context: { handler: 'save' } });
+    setFailure(error);
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={save}>
+      <Text>Save</Text>
+    </Pressable>
+  );
+}
+
 const routes = {
   _layout: Layout,
   index: fragileScreen('Start'),
   home: () => <Text>Home</Text>,
   leave: fragileScreen('Leave'),
+  save: SaveScreen,
 };
 
 const RECOVERY_MESSAGE =
@@ -107,6 +124,18 @@ it('reports a screen that fails as it opens under its own path, with the compone
   expect(stack.startsWith('Error: Leave broke\n')).toBe(true);
   expect(stack).toMatch(/\n\s+at FragileScreen \(/);
   expect(stack.indexOf('at CrashErrorBoundary')).toBeGreaterThan(stack.indexOf('at FragileScreen'));
+});
+
+it('does not report again an error that the screen reported before throwing it', async () => {
+  const capture = jest.spyOn(reporter, 'captureCrash');
+  renderRoutes('/save');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expectRecoveryScreen();
+
+  const reports = await settledReports(capture);
+  expect(reports.map((report) => [report.message, report.context])).toEqual([
+    ['save failed', { handler: 'save', screen: '/save' }],
+  ]);
 });
 
 it('"Try again" after a passing fault draws the app anew from its start route', async () => {

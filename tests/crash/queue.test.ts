@@ -239,6 +239,39 @@ describe('fallback list', () => {
     expect(messagesOf(storedList())).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 10}`));
   });
 
+  it.each([
+    ['cannot be read, and later can', { failReads: true }, 'recovers'],
+    ['cannot be read at all', { failReads: true }, 'still fails'],
+    ['cannot be written', { failWrites: true }, 'still fails'],
+  ] as const)(
+    'keeps every report the server did not take when the store %s',
+    async (_label, failure, later) => {
+      await sim.fault({ ...CRASH_POST, status: 503, count: 10 });
+      Object.assign(keyValueStoreFake, failure);
+      for (let i = 0; i < 10; i++) await captureCrash(new Error(`r${i}`));
+      expect(await sim.crashes()).toEqual([]);
+
+      if (later === 'recovers') keyValueStoreFake.reset();
+      await flushCrashQueue();
+      const expected = Array.from({ length: 10 }, (_, i) => `r${i}`);
+      expect((await sim.crashes()).map((crash) => crash.payload.message)).toEqual(expected);
+      // Delivered once: nothing is left to post again.
+      expect(await loadQueued()).toEqual([]);
+      await flushCrashQueue();
+      expect(await sim.crashes()).toHaveLength(10);
+    },
+  );
+
+  it('holds at most the last 20 reports while the store cannot be read', async () => {
+    keyValueStoreFake.failReads = true;
+    await sim.fault({ ...CRASH_POST, status: 503, count: 25 });
+    for (let i = 0; i < 25; i++) await captureCrash(new Error(`r${i}`));
+    await flushCrashQueue();
+    expect((await sim.crashes()).map((crash) => crash.payload.message)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `r${i + 5}`),
+    );
+  });
+
   it('removes an entry at the eighth attempt', async () => {
     storeList([stored('a', 7), stored('b', 3)]);
     const [a] = (await loadQueued()) as [QueuedEntry];

@@ -4,10 +4,10 @@ import {
   asMessage,
   asStack,
   completePayload,
+  holdsSecret,
   isPayload,
   redact,
   REDACTED,
-  REDACTION_PATTERN,
   resetCrashReporterForTests,
   setCrashScreen,
   setCrashUser,
@@ -34,11 +34,7 @@ describe('redact', () => {
     ['apikey', 'url?apikey=1', REDACTED],
     ['api_key', 'x api_key=1', REDACTED],
     ['API-KEY in capitals', 'API-KEY: 1', REDACTED],
-    [
-      'two separators between api and key do not match',
-      'api--key api__key api key',
-      'api--key api__key api key',
-    ],
+    ['two separators between api and key do not match', 'api--key api__key', 'api--key api__key'],
     ['a word inside a longer word', 'failed to tokenize input', REDACTED],
     ['mixed case', 'PassWD=1\nSecretary\nset-Cookie: a', `${REDACTED}\n${REDACTED}\n${REDACTED}`],
     [
@@ -100,6 +96,61 @@ describe('redact', () => {
     expect(redact(expected)).toBe(expected);
   });
 
+  const basic = 'YWxpY2U6aHVudGVyMg=='; // "alice:hunter2"
+  it.each([
+    ['an api key with a space', 'invalid api key: ak-1\nnext', `${REDACTED}\nnext`],
+    [
+      '"API Key:" with its value on the next line',
+      'API Key:\nak-2\nok',
+      `${REDACTED}\n${REDACTED}\nok`,
+    ],
+    ['session=', 'GET /cb?session=s-123&lang=en', `${REDACTED}\nlang=en`],
+    ['"session" as a JSON key', '{"session": "s-456"}', REDACTED],
+    ['pass=', 'user=ann&pass=p-9&db_pass=p-10', `user=ann\n${REDACTED}\n${REDACTED}`],
+    ['pass= at the end, the value next', 'pass=\np-11\nok', `${REDACTED}\n${REDACTED}\nok`],
+    ['"pass" as a JSON key', '{"user":"ann","pass":"p-9"}', REDACTED],
+    ['pin= and PIN:', 'pin=4711\nPIN: 0815\nok', `${REDACTED}\n${REDACTED}\nok`],
+    ['a bank account number', 'Account number: 6234 5678 9012', REDACTED],
+    ['a bank account as a JSON key', '{"bank_account":"62345678"}', REDACTED],
+    ['Basic credentials', `proxy sent Basic ${basic} upstream`, REDACTED],
+    ['Basic credentials without padding', 'basic dXNlcjpwYXNz', REDACTED],
+    ['a live secret key', 'charge failed for sk_live_51HxAbCdEfGh9', REDACTED],
+    ['a restricted test key', 'key=rk_test_abcdefgh12', REDACTED],
+    ['a webhook signing secret', 'whsec_0123456789abcdefABCD', REDACTED],
+    ['a GitHub token', `ghp_${'a1B2'.repeat(9)}`, REDACTED],
+    ['an AWS access key id', 'id AKIAIOSFODNN7EXAMPLE used', REDACTED],
+    [
+      'a header folded onto the next lines',
+      'Authorization: Bearer abc\n  def\n\tghi\nAccept: */*',
+      `${REDACTED}\n${REDACTED}\n${REDACTED}\nAccept: */*`,
+    ],
+    [
+      'a folded cookie header',
+      'Cookie: a=1;\n sid=2\n\n  body',
+      `${REDACTED}\n${REDACTED}\n\n  body`,
+    ],
+    [
+      'a stack frame after a header-like line is no fold',
+      'Error: token expired\n    at f (a.js:1:2)',
+      `${REDACTED}\n    at f (a.js:1:2)`,
+    ],
+  ])('redacts %s', (_label, input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redact(expected)).toBe(expected);
+  });
+
+  it.each([
+    ['words that are no value name', 'passport=A123 bypass=1 compass: N spin=2 pinned: true'],
+    ['"session" and "account" in sentences', 'Session expired. No account number on file.'],
+    ['a company account', 'account=10021'],
+    ['"Basic" before words', 'Basic salary 12 000.00\nbasic information'],
+    ['"Basic" before base64 without a colon', 'Basic YWJjZGVm'],
+    ['a publishable key and look-alikes', 'pk_live_51HxAbCdEfGh9 task_live_update sk_live_short'],
+    ['an indented line after a header without a secret', 'Accept: text/plain\n  q=1'],
+  ])('keeps %s', (_label, text) => {
+    expect(redact(text)).toBe(text);
+  });
+
   it('keeps the first 16000 characters of a long clean text', () => {
     const text = 'abc'.repeat(7000);
     expect(redact(text)).toBe(text.slice(0, TEXT_CAP));
@@ -108,8 +159,9 @@ describe('redact', () => {
   const words = ['password', 'passwd', 'secret', 'token', 'authorization', 'bearer', 'cookie'];
   const piece = fc.oneof(
     fc.string({ maxLength: 12 }),
-    fc.constantFrom('&', '\n', '&&', '\n&', '_', '-', 'api', 'key', ' '),
-    fc.mixedCase(fc.constantFrom(...words, 'apikey', 'api_key', 'api-key')),
+    fc.constantFrom('&', '\n', '&&', '\n&', '_', '-', 'api', 'key', ' ', '\t', ':', '='),
+    fc.mixedCase(fc.constantFrom(...words, 'apikey', 'api_key', 'api key', 'pass', 'pin')),
+    fc.constantFrom('Basic dXNlcjpwYXNz', 'sk_live_abcdefgh12', 'X-Header: ', 'session='),
     fc.constant('z'.repeat(6000)),
   );
   const text = fc.array(piece, { maxLength: 40 }).map((parts) => parts.join(''));
@@ -122,7 +174,7 @@ describe('redact', () => {
         expect(once.length).toBeLessThanOrEqual(TEXT_CAP);
         expect(once).not.toContain('&');
         for (const line of once.split('\n')) {
-          if (line !== REDACTED) expect(line).not.toMatch(REDACTION_PATTERN);
+          if (line !== REDACTED) expect(holdsSecret(line)).toBe(false);
         }
       }),
       { numRuns: 500 },
@@ -268,6 +320,27 @@ describe('completePayload', () => {
   ])('%s', (_label, partial, info, expected) => {
     Object.assign(appInfoFake.info, info);
     expect(completePayload(partial)).toMatchObject(expected);
+  });
+
+  it('redacts every text field, given or taken from the app constants', () => {
+    appInfoFake.info.deviceName = 'Ann&pin=4711';
+    expect(
+      completePayload({
+        source: 'ios\nAuthorization: Bearer src-1',
+        version: '2.0.0&token=v-2',
+        os: 'android 34 sk_live_51HxAbCdEfGh9',
+        occurred_at: '2026-01-02T03:04:05.678Z&session=t-3',
+        device_id: 'dev-1&secret=d-4',
+      }),
+    ).toMatchObject({
+      source: `ios\n${REDACTED}`,
+      version: `2.0.0\n${REDACTED}`,
+      device: `Ann\n${REDACTED}`,
+      os: REDACTED,
+      occurred_at: `2026-01-02T03:04:05.678Z\n${REDACTED}`,
+      device_id: `dev-1\n${REDACTED}`,
+    });
+    expect(completePayload({ device: 'Basic YWxpY2U6aHVudGVyMg==' }).device).toBe(REDACTED);
   });
 
   it('cuts message and stack to 16000 characters', () => {

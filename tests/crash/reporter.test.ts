@@ -1,5 +1,6 @@
 import { createServer, type AddressInfo } from 'node:net';
 
+import * as client from '@/api/client';
 import { getDeviceId } from '@/api/client';
 import {
   BREADCRUMB_FILE,
@@ -185,6 +186,25 @@ describe('captureCrash', () => {
       }),
     ]);
   });
+
+  it.each([
+    ['an error', new Error('keystore locked'), ['[crash] capture failed', 'keystore locked']],
+    ['no reason at all', undefined, ['[crash] capture failed']],
+  ])(
+    'warns once when it fails with %s, never ending in "undefined"',
+    async (_label, reason, line) => {
+      const read = jest.spyOn(client, 'getDeviceId').mockRejectedValueOnce(reason);
+      try {
+        await captureCrash(new Error('boom'));
+      } finally {
+        read.mockRestore();
+      }
+      const warned = consoleEntries('warn').map((entry) =>
+        entry.args.map((arg) => (arg instanceof Error ? arg.message : arg)),
+      );
+      expect(warned).toStrictEqual([line]);
+    },
+  );
 
   it('posts only the first 16000 characters of a long message', async () => {
     await captureCrash(new Error('m'.repeat(20000)));
@@ -397,6 +417,19 @@ describe('installCrashReporter', () => {
       fatal: true,
       context: { screen: null, handler: 'ErrorUtils' },
     });
+  });
+
+  it('reports once an error that a screen reported and then threw on', async () => {
+    installCrashReporter();
+    const reported = new Error('save failed');
+    await captureCrash(reported, { context: { handler: 'screen' } });
+    hook.handler?.(reported, false);
+    expect(previous).toHaveBeenCalledWith(reported, false);
+    // A fresh error thrown after it: once its report is in, a second one of the first would be.
+    hook.handler?.(new Error('later'), false);
+    await waitFor(async () => (await delivered()).some((r) => r.message === 'later'), 'the report');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect((await delivered()).map((report) => report.message)).toEqual(['save failed', 'later']);
   });
 
   it('passes the flag on unchanged and reports a missing flag as not fatal', async () => {

@@ -257,7 +257,7 @@ describe('texts without secrets', () => {
       undefined,
     ],
     ['Invalid payload eyJhbGciOi (not three segments)', undefined],
-    ['api key and api--key are not words here', undefined],
+    ['api--key and api__key are not words here', undefined],
     [
       'saved',
       { handler: 'ErrorBoundary', attempts: 3, nested: { ok: true, list: [1, 'two', null] } },
