@@ -4,6 +4,7 @@
 import { decimalText, isRecord } from '@/api/records';
 import { STORAGE_KEYS } from '@/api/storage-keys';
 import { configuredApiBaseUrl } from '@/config/api';
+import { redact, redactData } from '@/crash/redaction';
 import { appendLocalFile } from '@/platform/form-file';
 import { randomBytes } from '@/platform/random';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secure-store';
@@ -301,12 +302,32 @@ function describeCause(cause: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(cause);
 }
 
-function logFailure(exchange: Exchange, ...details: unknown[]): void {
-  if (exchange.mode === 'upload') {
-    console.error('[api/upload]', exchange.url, ...details);
-  } else {
-    console.error('[api]', exchange.method, exchange.url, ...details);
-  }
+/** A failure's cause for the log line: its message, or nothing when there is no cause. */
+function causeParts(cause: unknown): string[] {
+  return cause === undefined || cause === null ? [] : [describeCause(cause)];
+}
+
+/**
+ * Writes one error line for a failed exchange: what failed and, when there are any, the
+ * failure's details. Texts from the other side (a cause, a server's code, message and details)
+ * pass through the crash redactor first, since a server or proxy may echo the request with its
+ * token, password or account numbers.
+ */
+function logFailure(
+  exchange: Exchange,
+  what: readonly (string | number)[],
+  details?: unknown,
+): void {
+  const head =
+    exchange.mode === 'upload'
+      ? ['[api/upload]', exchange.url]
+      : ['[api]', exchange.method, exchange.url];
+  const line: unknown[] = [
+    ...head,
+    ...what.map((part) => (typeof part === 'string' ? redact(part) : part)),
+  ];
+  if (details !== undefined && details !== null) line.push(redactData(details));
+  console.error(...line);
 }
 
 function timeoutError(ex: Exchange): ApiError {
@@ -342,10 +363,10 @@ async function exchange(ex: Exchange): Promise<unknown> {
       response = await settled(fetch(ex.url, { ...ex.init, signal: controller.signal }));
     } catch (cause) {
       if (timedOut) {
-        logFailure(ex, 'timeout', cause);
+        logFailure(ex, ['timeout', ...causeParts(cause)]);
         throw timeoutError(ex);
       }
-      logFailure(ex, 'network error', cause);
+      logFailure(ex, ['network error', ...causeParts(cause)]);
       throw new ApiError(
         'NETWORK',
         `Cannot reach API (${getApiBaseUrl()}). ${describeCause(cause)}`,
@@ -359,7 +380,7 @@ async function exchange(ex: Exchange): Promise<unknown> {
       text = await settled(response.text());
     } catch (cause) {
       if (timedOut) {
-        logFailure(ex, 'timeout', cause);
+        logFailure(ex, ['timeout', ...causeParts(cause)]);
         throw timeoutError(ex);
       }
       // A body that breaks off counts as one that is not JSON.
@@ -369,14 +390,14 @@ async function exchange(ex: Exchange): Promise<unknown> {
     try {
       body = parseJsonBody(text, ex.path, status);
     } catch (error) {
-      logFailure(ex, 'non-JSON', status);
+      logFailure(ex, ['non-JSON', status]);
       throw error;
     }
     try {
       return unwrapEnvelope(body, status, ex.mode);
     } catch (error) {
       if (error instanceof ApiError) {
-        logFailure(ex, status, error.code, error.message, error.details);
+        logFailure(ex, [status, error.code, error.message], error.details);
       }
       throw error;
     }

@@ -155,16 +155,11 @@ describe('failures', () => {
     const url = `${base()}/auth/me?x=1`;
     for (let i = 0; i < 3; i += 1) await failureOf(apiRequest('/auth/me', { query: { x: 1 } }));
     const lines = consoleEntries('error').map((entry) => entry.args);
-    expect(lines).toEqual([
-      ['[api]', 'GET', url, 409, 'CONFLICT', 'Busy.', undefined],
+    // Strict: a line never ends in an undefined argument.
+    expect(lines).toStrictEqual([
+      ['[api]', 'GET', url, 409, 'CONFLICT', 'Busy.'],
       ['[api]', 'GET', url, 'non-JSON', 503],
-      [
-        '[api]',
-        'GET',
-        url,
-        'network error',
-        expect.objectContaining({ message: expect.any(String) }),
-      ],
+      ['[api]', 'GET', url, 'network error', expect.stringMatching(/\S/)],
     ]);
   });
 
