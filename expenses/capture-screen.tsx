@@ -3,13 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
+  attachmentContent,
   extractReceipt,
   fileDescriptor,
   uploadAttachment,
+  uploadRefusal,
   type PhotoFile,
   type ReceiptExtraction,
 } from '@/api/documents';
-import { createExpense, fetchExpenseCategories, type ExpenseCategory } from '@/api/expenses';
+import {
+  createExpense,
+  fetchExpenseCategories,
+  type ExpenseCategory,
+  type ExpenseId,
+} from '@/api/expenses';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
 import type { PhotoSource } from '@/device/photo-device';
@@ -25,6 +32,10 @@ import {
   type FieldErrors,
 } from '@/expenses/capture-rules';
 import type { PickResult } from '@/platform/image-picker';
+import { sendKeyed } from '@/ui/actions/keyed-write';
+import { useSingleFlight } from '@/ui/actions/single-flight';
+import { useStillHere } from '@/ui/actions/still-here';
+import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField } from '@/ui/components/form-field';
@@ -45,6 +56,8 @@ type AccessNotice = { access: CameraAccess; message: string };
 
 const keyOf = (category: ExpenseCategory) => idOf(category.category_id);
 
+const blankTexts = (): CaptureTexts => ({ amount: '', date: isoToday(), description: '' });
+
 export function ExpenseCaptureScreen() {
   const router = useRouter();
   const toast = useToast();
@@ -55,26 +68,27 @@ export function ExpenseCaptureScreen() {
   const [extraction, setExtraction] = useState<ReceiptExtraction | null>(null);
   const [reading, setReading] = useState(false);
   const [notice, setNotice] = useState<AccessNotice | null>(null);
-  const [texts, setTexts] = useState<CaptureTexts>(() => ({
-    amount: '',
-    date: isoToday(),
-    description: '',
-  }));
+  const [texts, setTexts] = useState<CaptureTexts>(blankTexts);
   const [category, setCategory] = useState<string | number | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  // Presses arrive faster than draws: these say at once whether a save or a reading runs.
-  const savingRef = useRef(false);
+  const isHere = useStillHere();
+  // A save is two creates, each with its own key: the attachment (for the photo) and the
+  // expense (for its body). A repeat after a lost answer sends the same keys, so the server
+  // records neither twice.
+  const attachmentKey = useSubmissionKey();
+  const expenseKey = useSubmissionKey();
+  // The attachment already made for the held photo: a repeated save uses it, uploading nothing.
+  const uploaded = useRef<{ photo: PhotoFile; attachmentId: ExpenseId } | null>(null);
+  // Once saved the screen is on its way out, and takes no second save.
+  const leaving = useRef(false);
+  // Presses arrive faster than draws: this says at once whether a reading runs.
   const readingRef = useRef(false);
   // The photo a reading belongs to; a reading of a photo since replaced or removed is dropped.
   const photoRef = useRef<PhotoFile | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    // The camera and the picker load with this screen, not with the app; asked for as it opens,
-    // they are there by the time of a press.
-    void loadPhotoDevice().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -110,13 +124,34 @@ export function ExpenseCaptureScreen() {
       const image = result.canceled ? undefined : result.images[0];
       if (!image) return;
       const file = fileDescriptor(image, 'receipt');
+      // A file the server would refuse is not taken: the photo held before stays.
+      const refusal = uploadRefusal(file);
+      if (refusal) {
+        toast.show(refusal.message, 'error');
+        return;
+      }
       photoRef.current = file;
       setPhoto(file);
       setExtraction(null);
       void runOcr(file);
     },
-    [runOcr],
+    [runOcr, toast],
   );
+
+  // The camera and the picker load with this screen, not with the app; asked for as it opens,
+  // they are there by the time of a press. A photo taken while Android ended the app comes back
+  // now, as if the camera had just answered (unless the user has already chosen another).
+  const recovery = useRef(false);
+  useEffect(() => {
+    if (recovery.current) return;
+    recovery.current = true;
+    void loadPhotoDevice()
+      .then(async (device) => {
+        const recovered = await device.recoverPendingPhoto();
+        if (recovered && mounted.current && photoRef.current === null) adopt(recovered);
+      })
+      .catch(() => undefined);
+  }, [adopt]);
 
   const pick = useCallback(
     async (source: PhotoSource) => {
@@ -166,44 +201,70 @@ export function ExpenseCaptureScreen() {
     });
   };
 
-  const submit = async (forApproval: boolean) => {
-    if (savingRef.current || readingRef.current) return;
+  /** The attachment of the held photo: the one made by an earlier attempt, else a new upload. */
+  const attachmentFor = async (file: PhotoFile): Promise<ExpenseId> => {
+    const held = uploaded.current;
+    if (held && held.photo === file) return held.attachmentId;
+    const attachment = await sendKeyed(
+      attachmentKey,
+      attachmentContent(file, 'accounting'),
+      (idempotencyKey) => uploadAttachment(file, 'accounting', null, { idempotencyKey }),
+    );
+    const attachmentId = idOf(attachment?.attachment_id);
+    if (attachmentId === undefined) {
+      // The server answered, with nothing to use: the next attempt is a new upload.
+      attachmentKey.succeeded();
+      throw new Error(ATTACH_FAILED);
+    }
+    uploaded.current = { photo: file, attachmentId };
+    attachmentKey.succeeded();
+    return attachmentId;
+  };
+
+  /** After a save that finished once the user had gone elsewhere: a fresh form to come back to. */
+  const startOver = () => {
+    photoRef.current = null;
+    uploaded.current = null;
+    setPhoto(null);
+    setExtraction(null);
+    setTexts(blankTexts());
+    setCategory(undefined);
+    setErrors({});
+  };
+
+  const save = useSingleFlight(async (forApproval: boolean) => {
+    if (readingRef.current || leaving.current) return;
     const { errors: found, values } = validateCapture(texts);
     setErrors(found);
     if (!values) return;
-    savingRef.current = true;
-    setSaving(true);
-    let saved = false;
     try {
       let attachmentId = idOf(extraction?.attachment_id);
-      if (attachmentId === undefined && photo) {
-        const attachment = await uploadAttachment(photo, 'accounting');
-        attachmentId = idOf(attachment?.attachment_id);
-        if (attachmentId === undefined) throw new Error(ATTACH_FAILED);
-      }
-      await createExpense(
-        createBody({
-          values,
-          categoryId: category,
-          employeeId: me?.employee_id,
-          attachmentId,
-          extractionId: extraction?.extraction_id,
-          submit: forApproval,
-        }),
+      if (attachmentId === undefined && photo) attachmentId = await attachmentFor(photo);
+      const body = createBody({
+        values,
+        categoryId: category,
+        employeeId: me?.employee_id,
+        attachmentId,
+        extractionId: extraction?.extraction_id,
+        submit: forApproval,
+      });
+      await sendKeyed(expenseKey, body, (idempotencyKey) =>
+        createExpense(body, { idempotencyKey }),
       );
-      saved = true;
     } catch (error) {
-      if (mounted.current) toast.show(failureText(error, SAVE_FAILED), 'error');
-    } finally {
-      // After a save the screen is on its way out; it takes no second save meanwhile.
-      if (!saved) savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      toast.show(failureText(error, SAVE_FAILED), 'error');
+      return;
     }
-    if (!saved) return;
+    expenseKey.succeeded();
     toast.show(forApproval ? 'Expense submitted for approval' : 'Draft saved', 'success');
+    if (!isHere()) {
+      startOver();
+      return;
+    }
+    leaving.current = true;
     if (router.canGoBack()) router.back();
     else router.replace('/expenses');
-  };
+  });
 
   if (categories.loading) {
     return (
@@ -224,6 +285,7 @@ export function ExpenseCaptureScreen() {
     );
   }
 
+  const saving = save.busy;
   const busy = saving || reading;
   const list = categories.data ?? [];
 
@@ -348,11 +410,11 @@ export function ExpenseCaptureScreen() {
       <Card>
         <PrimaryButton
           label="Submit for approval"
-          onPress={() => void submit(true)}
+          onPress={() => void save.run(true)}
           loading={saving}
           disabled={reading}
         />
-        <SecondaryButton label="Save draft" onPress={() => void submit(false)} disabled={busy} />
+        <SecondaryButton label="Save draft" onPress={() => void save.run(false)} disabled={busy} />
       </Card>
     </ScrollView>
   );

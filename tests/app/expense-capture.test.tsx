@@ -1,6 +1,7 @@
 // Expense capture on the real route tree: the photo from camera or library, the receipt read
 // and the form prefilled, validation, the receipt attached on save, one save per press burst,
 // and nothing lost when a save fails.
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { answer, eventually, openScreen, settle, setUpSimulator } from '@/tests/support/screen';
@@ -12,6 +13,7 @@ import {
   pickedImage,
 } from '@/tests/support/fakes/image-picker';
 import { settingsFake } from '@/tests/support/fakes/settings';
+import { platformArea } from '@/simulator/areas/platform/area';
 import { SEED_USERS, type FaultSpec } from '@/tests/support/simulator';
 
 const EXPENSES = '/accounting/expenses';
@@ -207,12 +209,16 @@ it('keeps photo, reading, fields and category when the creation fails; the next 
 
   fireEvent.press(button('Save draft'));
   await eventually(() => screen.getByText('Draft saved'));
-  const bodies = await creates();
-  expect(bodies).toHaveLength(2);
-  // Each attempt uploads the photo again: the first attachment was not used.
-  expect(bodies[1]).toEqual({ ...bodies[0], attachment_id: bodies[0].attachment_id + 1 });
-  expect(bodies[1].extraction_id).toBe('ext-5');
-  expect(bodies[1].category_id).toBe(2);
+  const sent = await sim.requests({ path: EXPENSES, method: 'POST' });
+  expect(sent).toHaveLength(2);
+  // The attachment made by the first attempt is used again; the photo goes up once.
+  expect(sent[1]!.body).toEqual(sent[0]!.body);
+  expect((sent[1]!.body as any).extraction_id).toBe('ext-5');
+  expect((sent[1]!.body as any).category_id).toBe(2);
+  expect(await uploads()).toHaveLength(1);
+  // The server refused the first: the second is a submission of its own, with its own key.
+  expect(sent[1]!.headers['idempotency-key']).toEqual(expect.any(String));
+  expect(sent[1]!.headers['idempotency-key']).not.toBe(sent[0]!.headers['idempotency-key']);
 });
 
 it.each(['Submit for approval', 'Save draft'])(
@@ -346,6 +352,130 @@ it('disables the saves, Retake and Remove while the receipt is read', async () =
   }
   await eventually(() => screen.getByText('Receipt read'));
   expect(button('Save draft')).toBeEnabled();
+});
+
+describe('a save whose answer is lost', () => {
+  it('sent again after the server recorded the upload and then the expense: one of each, and the screen ends saved', async () => {
+    await openCapture({
+      faults: [
+        { method: 'POST', path: EXTRACT, status: 500 },
+        { method: 'POST', path: ATTACHMENTS, dropAnswer: true },
+        { method: 'POST', path: EXPENSES, dropAnswer: true },
+      ],
+    });
+    await takePhoto();
+    fill('80', 'Taxi');
+    fireEvent.press(button('Submit for approval'));
+    await eventually(() => screen.getByText(/Cannot reach API/));
+    expect(await creates()).toEqual([]);
+
+    fireEvent.press(button('Submit for approval'));
+    await eventually(async () =>
+      expect(await sim.requests({ path: EXPENSES, method: 'POST' })).toHaveLength(1),
+    );
+    await settle();
+    fireEvent.press(button('Submit for approval'));
+    await eventually(() => screen.getByText('Expense submitted for approval'));
+    await eventually(() => expect(screen).toHavePathname('/expenses'));
+
+    const sentUploads = await uploads();
+    const sentCreates = await sim.requests({ path: EXPENSES, method: 'POST' });
+    // The upload was sent twice and the expense twice, each repeat with its first key.
+    expect(sentUploads.map((entry) => entry.headers['idempotency-key'])).toEqual([
+      expect.any(String),
+      sentUploads[0]!.headers['idempotency-key'],
+    ]);
+    expect(sentCreates.map((entry) => entry.headers['idempotency-key'])).toEqual([
+      expect.any(String),
+      sentCreates[0]!.headers['idempotency-key'],
+    ]);
+    const recorded = (await sim.expenses()).filter((expense) => expense.description === 'Taxi');
+    expect(recorded).toHaveLength(1);
+    expect(
+      sim.state.storeOf(platformArea).attachments.filter((item) => item.module === 'accounting'),
+    ).toHaveLength(1);
+  });
+
+  it('a changed entry after a failure is a new submission with a new key', async () => {
+    await openCapture({ faults: [{ method: 'POST', path: EXPENSES, status: 503 }] });
+    fill('80', 'Taxi');
+    fireEvent.press(button('Save draft'));
+    await eventually(() => screen.getByText(/Request failed \(503\)|unavailable/i));
+    fireEvent.changeText(amountField(), '85');
+    fireEvent.press(button('Save draft'));
+    await eventually(() => screen.getByText('Draft saved'));
+    const [first, second] = await sim.requests({ path: EXPENSES, method: 'POST' });
+    expect((second!.body as any).amount).toBe(85);
+    expect(second!.headers['idempotency-key']).not.toBe(first!.headers['idempotency-key']);
+  });
+});
+
+it('a save that ends after the user went elsewhere leaves them there, still shows its toast, and the form starts over', async () => {
+  await openScreen(sim, { path: '/expenses', now: new Date(2025, 5, 10, 9, 0) });
+  await eventually(() => button('Capture expense'));
+  fireEvent.press(button('Capture expense'));
+  await eventually(() => amountField());
+  await sim.fault({ method: 'POST', path: EXPENSES, delayMs: 600 });
+  fill('80', 'Taxi');
+  fireEvent.press(button('Save draft'));
+  await act(async () => router.push('/leave'));
+  await eventually(() => expect(screen).toHavePathname('/leave'));
+  await eventually(() => screen.getByText('Draft saved'));
+  await settle();
+  expect(screen).toHavePathname('/leave');
+  expect(await creates()).toHaveLength(1);
+
+  await act(async () => router.back());
+  await eventually(() => expect(screen).toHavePathname('/expenses/capture'));
+  expect(amountField().props.value).toBe('');
+  expect(descriptionField().props.value).toBe('');
+});
+
+describe('photos the server would refuse', () => {
+  it.each([
+    [
+      'an 11 MB photo from the camera',
+      'Take photo',
+      'camera',
+      pickedImage({ fileSize: 11 * 1024 * 1024 }),
+      'The photo is 11.0 MB; the limit is 10 MB. Take it again or choose a smaller photo.',
+    ],
+    [
+      'a PDF from the library',
+      'Choose from library',
+      'library',
+      pickedImage({ fileName: 'invoice.pdf', mimeType: 'application/pdf' }),
+      '"invoice.pdf" is not an image. Only photos can be attached.',
+    ],
+  ] as const)(
+    '%s is refused before anything is sent; the form keeps what was typed',
+    async (_name, label, source, image, message) => {
+      await openCapture();
+      fill('80', 'Taxi');
+      imagePickerFake[source].permission = { granted: true, status: 'granted', canAskAgain: true };
+      imagePickerFake[source === 'camera' ? 'cameraResults' : 'libraryResults'].push(picked(image));
+      fireEvent.press(button(label));
+      await eventually(() => screen.getByText(message));
+      expect(screen.queryByLabelText('Receipt photo')).toBeNull();
+      expect(amountField().props.value).toBe('80');
+      expect(descriptionField().props.value).toBe('Taxi');
+      fireEvent.press(button('Save draft'));
+      await eventually(() => screen.getByText('Draft saved'));
+      expect(await sim.requests({ path: EXTRACT })).toEqual([]);
+      expect(await uploads()).toEqual([]);
+    },
+  );
+});
+
+it('a photo taken while Android ended the app comes back when capture opens, and is read', async () => {
+  const recovered = pickedImage({ uri: `${pickedImage().uri}#recovered`, fileName: 'back.png' });
+  imagePickerFake.pending = { outcome: 'picked', result: picked(recovered) };
+  await openCapture({ faults: [answer('POST', EXTRACT, READ_ALL)] });
+  await eventually(() => screen.getByLabelText('Receipt photo'));
+  await eventually(() => screen.getByText('Receipt read'));
+  expect(amountField().props.value).toBe('199.90');
+  const [extract] = await sim.requests({ path: EXTRACT });
+  expect((extract!.body as any).files[0].name).toBe('back.png');
 });
 
 describe('categories', () => {
