@@ -18,6 +18,11 @@ describe('parseEmployeeId', () => {
     ['Infinity', undefined],
     // Too large to be sent exactly as a JSON number.
     ['9007199254740993', undefined],
+    ['0x22', undefined],
+    ['3.4e1', undefined],
+    ['1e1', undefined],
+    ['+34', undefined],
+    ['34.00000000000000001', undefined],
   ])('%p gives %p', (text, id) => {
     expect(parseEmployeeId(text)).toBe(id);
   });
