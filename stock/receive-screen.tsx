@@ -241,15 +241,19 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     setQuantities((current) => withQuantity(current, key, field, text));
   }, []);
 
+  /** Holds the picked photo; `replace` false keeps a photo already held. */
   const adopt = useCallback(
-    (result: PickResult) => {
+    (result: PickResult, replace = true) => {
       const image = result.canceled ? undefined : result.images[0];
       if (!image) return;
       const file = fileDescriptor(image, 'delivery', Date.now());
       // A file the server would refuse is not taken: the photo held before stays.
       const refusal = uploadRefusal(file);
-      if (refusal) toast.show(refusal.message, 'error');
-      else setPhoto(file);
+      if (refusal) {
+        toast.show(refusal.message, 'error');
+        return;
+      }
+      setPhoto((current) => (replace || !current ? file : current));
     },
     [toast],
   );
@@ -264,18 +268,10 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     void loadPhotoDevice()
       .then(async (device) => {
         const recovered = await device.recoverPendingPhoto();
-        if (recovered && mounted.current) {
-          setPhoto((current) => {
-            if (current) return current;
-            const image = recovered.canceled ? undefined : recovered.images[0];
-            if (!image) return current;
-            const file = fileDescriptor(image, 'delivery', Date.now());
-            return uploadRefusal(file) ? current : file;
-          });
-        }
+        if (recovered && mounted.current) adopt(recovered, false);
       })
       .catch(() => undefined);
-  }, []);
+  }, [adopt]);
 
   // Camera and library differ only in the access they need, the picker's quality and their texts.
   const choosePhoto = useCallback(

@@ -1,6 +1,7 @@
 // Receiving against a purchase order on the real route tree: the load states, the proposal and
 // the line texts, the posted body, one post per press burst, nothing lost when a post fails,
 // the delivery-note photo, and typed quantities that survive the list's virtualisation.
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
@@ -374,7 +375,87 @@ describe('posting', () => {
   });
 });
 
+describe('a post whose answer is lost', () => {
+  const account = SEED_USERS.warehouse.accounts[0]!;
+  const stockOf = async (productId: number) =>
+    (await sim.inventory(account)).products.find((product) => product.product_id === productId)!
+      .product_stock_quantity;
+
+  it('posted again after the server recorded it: one receipt, stock counted once, the screen ends posted', async () => {
+    await openReceive({ faults: [{ method: 'POST', path: RECEIVING, dropAnswer: true }] });
+    const receiptsBefore = (await sim.inventory(account)).receipts.length;
+    const waterBefore = Number(await stockOf(501));
+    await postNow();
+    await eventually(() => screen.getByText(/Cannot reach API/));
+    expect(screen.getByText('PO-2042')).toBeOnTheScreen();
+
+    await eventually(() => expect(button('Post receipt (12 units / 2 lines)')).toBeEnabled());
+    await postNow();
+    await eventually(() => screen.getByText(/^Receipt GRN-\d+ posted$/));
+    await eventually(() => screen.getByText('Stock probe'));
+
+    const sent = await sim.requests({ path: RECEIVING, method: 'POST' });
+    expect(sent).toHaveLength(2);
+    expect(sent[0]!.headers['idempotency-key']).toEqual(expect.any(String));
+    expect(sent[1]!.headers['idempotency-key']).toBe(sent[0]!.headers['idempotency-key']);
+    expect((await sim.inventory(account)).receipts).toHaveLength(receiptsBefore + 1);
+    expect(Number(await stockOf(501))).toBe(waterBefore + 6);
+  });
+});
+
+it('a post that ends after the user went elsewhere leaves them there; the form says it was posted', async () => {
+  await openScreen(sim, {
+    path: '/stock',
+    user: SEED_USERS.warehouse,
+    faults: [answer('GET', orderPath(42), ORDER), { ...POSTED, delayMs: 600 }],
+    overrides: { '(app)/stock/index': StockProbe },
+  });
+  await eventually(() => screen.getByText('Stock probe'));
+  await act(async () => router.push('/stock/receive/42'));
+  await eventually(() => screen.getByText('PO-2042'));
+  await postNow();
+  await act(async () => router.push('/notifications'));
+  await eventually(() => expect(screen).toHavePathname('/notifications'));
+  await eventually(() => screen.getByText('Receipt GRN-9026 posted'));
+  await settle();
+  expect(screen).toHavePathname('/notifications');
+
+  await act(async () => router.back());
+  await eventually(() => expect(screen).toHavePathname('/stock/receive/42'));
+  expect(screen.getByText('Receipt GRN-9026 posted.')).toBeOnTheScreen();
+  expect(button('Post receipt (12 units / 2 lines)')).toBeDisabled();
+  expect(await posts()).toHaveLength(1);
+});
+
 describe('the delivery-note photo', () => {
+  it('over 10 MB is refused before anything is sent, and the post goes without it', async () => {
+    await openReceive({ faults: [POSTED] });
+    imagePickerFake.camera.permission = { ...GRANTED };
+    imagePickerFake.cameraResults.push(picked(pickedImage({ fileSize: 11 * 1024 * 1024 })));
+    fireEvent.press(button('Take photo'));
+    await eventually(() =>
+      screen.getByText(
+        'The photo is 11.0 MB; the limit is 10 MB. Take it again or choose a smaller photo.',
+      ),
+    );
+    expect(screen.queryByLabelText('Delivery note photo')).toBeNull();
+    await postNow();
+    await eventually(() => screen.getByText('Receipt GRN-9026 posted'));
+    expect(await uploads()).toEqual([]);
+  });
+
+  it('taken while Android ended the app comes back when the screen opens, and is uploaded', async () => {
+    const recovered = pickedImage({ uri: `${pickedImage().uri}#recovered`, fileName: 'note.png' });
+    imagePickerFake.pending = { outcome: 'picked', result: picked(recovered) };
+    await openReceive({ faults: [POSTED] });
+    await eventually(() => screen.getByLabelText('Delivery note photo'));
+    await postNow();
+    await eventually(() => screen.getByText('Receipt GRN-9026 posted'));
+    const [upload] = await uploads();
+    expect((upload!.body as any).files[0].name).toBe('note.png');
+    expect(upload!.headers['idempotency-key']).toEqual(expect.any(String));
+  });
+
   it('is taken with the camera, named "delivery-…" and uploaded for the new receipt', async () => {
     await openReceive({ faults: [POSTED] });
     imagePickerFake.camera.permission = { ...GRANTED };
