@@ -7,17 +7,17 @@ const apiError = (status: number, code = 'X') => new ApiError(code, `HTTP ${stat
 
 describe('a failed keyed write', () => {
   it.each([
-    ['no answer', apiError(0, 'NETWORK'), false],
-    ['a time-out', apiError(0, 'TIMEOUT'), false],
-    ['a server failure', apiError(503), false],
-    ['a proxy time-out', apiError(408), false],
-    ['a rate limit', apiError(429), false],
-    ['a validation refusal', apiError(422), true],
-    ['a missing permission', apiError(403, 'FORBIDDEN'), true],
-    ['an expired session', apiError(401), true],
-    ['a file refused before sending', new UploadRefusedError('FILE_TOO_LARGE', 'big'), false],
-    ['a failure of the app itself', new Error('boom'), false],
-  ])('%s: refused by the server is %p', (_name, error, refused) => {
+    ['no answer', false, apiError(0, 'NETWORK')],
+    ['a time-out', false, apiError(0, 'TIMEOUT')],
+    ['a server failure', false, apiError(503)],
+    ['a proxy time-out', false, apiError(408)],
+    ['a rate limit', false, apiError(429)],
+    ['a validation refusal', true, apiError(422)],
+    ['a missing permission', true, apiError(403, 'FORBIDDEN')],
+    ['an expired session', true, apiError(401)],
+    ['a file refused before sending', false, new UploadRefusedError('FILE_TOO_LARGE', 'big')],
+    ['a failure of the app itself', false, new Error('boom')],
+  ])('%s: refused by the server is %p', (_name, refused, error) => {
     expect(refusedByServer(error)).toBe(refused);
   });
 
