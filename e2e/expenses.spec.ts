@@ -185,8 +185,9 @@ test('a failed creation keeps the photo, the reading, the fields and the categor
   await expect(page.getByText('Expense submitted for approval', { exact: true })).toBeVisible();
   const bodies = await creates(sim);
   expect(bodies).toHaveLength(2);
-  // Each attempt uploaded the photo (the reading kept none).
-  expect(await uploads(sim)).toHaveLength(2);
+  // The photo went up once (the reading kept none); the retry used that attachment again.
+  expect(await uploads(sim)).toHaveLength(1);
+  expect(bodies[1].attachment_id).toBe(bodies[0].attachment_id);
   expect(bodies[1]).toEqual(expect.objectContaining({ category_id: 3, amount: 45.5 }));
   const stored = await sim.expenses('10021');
   expect(stored.filter((row) => row.description === 'Parking — airport')).toHaveLength(1);
