@@ -296,8 +296,11 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
   /** Back to the stock screen, unless the user has gone elsewhere meanwhile. */
   const leave = (number: string) => {
     postedRef.current = true;
-    if (mounted.current) setPosted(number);
-    if (!isHere()) return;
+    if (!isHere()) {
+      // The user comes back to a form that says it was posted, not one to post again.
+      if (mounted.current) setPosted(number);
+      return;
+    }
     if (router.canGoBack()) router.back();
     else router.replace('/stock');
   };
