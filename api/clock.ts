@@ -57,15 +57,20 @@ export async function fetchClockStatus(): Promise<ClockStatus | null> {
   return status ?? null;
 }
 
-/** Records one punch and answers the status after it; null when the server sends no data. */
+/**
+ * Records one punch and answers the status after it; null when the server sends no data. The
+ * `idempotencyKey` of one punch lets the server record it once however often it is sent.
+ */
 export async function punchClock(
   type: PunchType,
   coords?: PunchCoords | null,
+  options: { idempotencyKey?: string } = {},
 ): Promise<ClockStatus | null> {
   const status = await apiRequest<ClockStatus | undefined>(CLOCK_PATH, {
     method: 'POST',
     query: { action: 'punch' },
     body: punchBody(type, coords),
+    idempotencyKey: options.idempotencyKey,
   });
   return status ?? null;
 }

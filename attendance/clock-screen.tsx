@@ -1,13 +1,21 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchClockStatus, punchClock, type ClockStatus, type PunchType } from '@/api/clock';
-import { PUNCH_DIALOGS, punchDialogMessage, punchWithLocation } from '@/attendance/punch';
+import {
+  createPunchAttempts,
+  PUNCH_DIALOGS,
+  punchDialogMessage,
+  punchWithLocation,
+} from '@/attendance/punch';
+import { announcePunch, clockOwner } from '@/attendance/punched-status';
 import { ClockBadge, isClockedIn } from '@/attendance/clock-badge';
 import { formatFix } from '@/attendance/status';
+import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
 import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { ErrorState } from '@/ui/components/states';
@@ -23,30 +31,31 @@ export function ClockScreen() {
   const status = useAsyncData<ClockStatus | null | undefined>(fetchClockStatus);
   const location = useForegroundLocation({ accuracy: 'balanced' });
   const { show } = useToast();
-  const [punching, setPunching] = useState(false);
+  const { me } = useAuth();
   const [pending, setPending] = useState<PunchType | null>(null);
+  const [attempts] = useState(createPunchAttempts);
 
   const { setData, reload } = status;
   const { refresh, coords } = location;
 
-  const punch = useCallback(
-    async (type: PunchType) => {
-      setPunching(true);
-      const outcome = await punchWithLocation(type, {
-        readFix: () => refresh(true, 'high'),
-        heldFix: coords,
-        send: punchClock,
-        toast: show,
-      });
-      if (outcome.ok) {
-        // An answer without a status would show the punch as never made: read it instead.
-        if (outcome.status) setData(outcome.status);
-        else await reload();
-      }
-      setPunching(false);
-    },
-    [coords, refresh, reload, setData, show],
-  );
+  // One punch at a time, however fast the confirm button is pressed.
+  const punch = useSingleFlight(async (type: PunchType) => {
+    const owner = clockOwner(me);
+    const outcome = await punchWithLocation(type, {
+      readFix: () => refresh(true, 'high'),
+      heldFix: coords,
+      attempts,
+      send: (punchType, punchCoords, idempotencyKey) =>
+        punchClock(punchType, punchCoords, { idempotencyKey }),
+      toast: show,
+    });
+    if (!outcome.ok) return;
+    // An answer without a status would show the punch as never made: read it instead.
+    if (outcome.status) setData(outcome.status);
+    else await reload();
+    announcePunch(owner, outcome.status);
+  });
+  const punching = punch.busy;
 
   const gate = firstLoadGate(status, {
     loadingLabel: 'Checking clock status…',
@@ -133,7 +142,7 @@ export function ClockScreen() {
         onConfirm={() => {
           const type = pending;
           setPending(null);
-          if (type) void punch(type);
+          if (type) void punch.run(type);
         }}
       />
     </ScrollView>

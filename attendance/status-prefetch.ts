@@ -70,6 +70,11 @@ export function takeClockStatus(key: number | null, now = Date.now()): Promise<C
   return fetchClockStatus();
 }
 
+/** Drops a begun read: the status changed after it began (a punch), so no home may take it. */
+export function dropPrefetchedClockStatus(): void {
+  prefetched = null;
+}
+
 /** Whether an app opened at `openedAt` shows the home for the user of `record`. */
 function opensHome(openedAt: string, record: BootstrapRecord | null | undefined): boolean {
   if (openedAt === HOME_PATH) return true;

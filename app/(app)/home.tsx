@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import type { ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
+import { clockOwner, usePunches } from '@/attendance/punched-status';
 import { mapPoint } from '@/attendance/status';
 import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
@@ -40,7 +41,21 @@ export default function HomeScreen() {
   const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
   const [refreshing, setRefreshing] = useState(false);
 
-  const { data, error, loading, refreshing: statusRefreshing, reload } = status;
+  const { data, loading, refreshing: statusRefreshing, reload, setData } = status;
+  // A punch made on the clock screen answers the status after it: the home shows that status,
+  // and no longer the failure of a read from before the punch. A punch whose answer carried no
+  // status is read again. Coming back without a punch reads nothing.
+  const [settledError, setSettledError] = useState<Error | null>(null);
+  const error = status.error !== null && status.error === settledError ? null : status.error;
+  const statusError = status.error;
+  usePunches(clockOwner(me), (punched) => {
+    if (punched) {
+      setData(punched);
+      setSettledError(statusError);
+    } else {
+      void reload();
+    }
+  });
   const context = useMemo<WidgetContext>(
     () => ({ clock: { data, error, loading, refreshing: statusRefreshing, reload } }),
     [data, error, loading, statusRefreshing, reload],

@@ -170,6 +170,50 @@ describe('clock screen', () => {
     ]);
   });
 
+  it('sends a punch whose answer was lost again unchanged under its key; the next act gets a new key', async () => {
+    await openClock();
+    await eventually(() => screen.getByLabelText('You'));
+    // The server records the punch, and its answer is lost on the way.
+    await sim.fault([{ method: 'POST', path: CLOCK_PATH, dropAnswer: true }]);
+    locationFake.reads = [{ fix: { latitude: -33.5, longitude: 18.25, accuracy: 12.5 } }];
+    await confirmPunch('Clock in', 'Clock in now?');
+    await eventually(() => expect(toast()).toHaveTextContent(/^Cannot reach API/));
+    expect(screen.getByText('You are clocked out')).toBeOnTheScreen();
+
+    // The retry reads no new fix: it is the same punch.
+    locationFake.reads = [{ fix: { latitude: -29.85, longitude: 31.02, accuracy: 5 } }];
+    await confirmPunch('Clock in', 'Clock in now?');
+    await eventually(() => screen.getByText('You are clocked in'));
+    await confirmPunch('Clock out', 'Clock out now?');
+    await eventually(() => screen.getByText('You are clocked out'));
+
+    const logged = await sim.requests({ path: CLOCK_PATH, method: 'POST' });
+    const posts = logged.map((entry) => ({
+      key: entry.headers['idempotency-key'],
+      body: entry.body,
+    }));
+    expect(posts).toHaveLength(3);
+    expect(posts[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(posts[1]).toEqual(posts[0]);
+    // The retry was answered with the first answer: one clock-in was recorded, then the clock-out.
+    expect(logged.map((entry) => entry.replayed ?? false)).toEqual([false, true, false]);
+    expect((await sim.punches()).map((punch) => punch.type)).toEqual(['IN', 'OUT']);
+    expect(posts[0]!.body).toEqual({
+      type: 'IN',
+      latitude: -33.5,
+      longitude: 18.25,
+      accuracy: 12.5,
+    });
+    expect(posts[2]!.key).not.toBe(posts[0]!.key);
+    expect(posts[2]!.body).toEqual({
+      type: 'OUT',
+      latitude: -29.85,
+      longitude: 31.02,
+      accuracy: 5,
+    });
+    expect(locationFake.readLevels).toEqual(['balanced', 'high', 'high']);
+  });
+
   it('shows a failed punch in an error toast and keeps the status', async () => {
     await openClock();
     await eventually(() => screen.getByLabelText('You'));

@@ -1,7 +1,8 @@
 // The home screen on the real route tree: greeting, widgets from the bootstrap record, the map
 // card and its location read, the packs, pull-to-refresh.
 import { Image } from 'react-native';
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { BootstrapRecord } from '@/api/auth';
 import { tileGrid } from '@/device/tile-math';
@@ -14,6 +15,7 @@ import {
   openScreen,
   pullToRefresh,
   refreshControl,
+  settle,
   setUpSimulator,
   type OpenScreenOptions,
 } from '@/tests/support/screen';
@@ -256,5 +258,98 @@ describe('home screen', () => {
     expect(consoleEntries('warn').map((entry) => entry.text)).toContainEqual(
       expect.stringMatching(/^\[home\] bootstrap refresh failed/),
     );
+  });
+
+  describe('coming back from the clock', () => {
+    /** Opens the clock from the home's widget and waits until it shows the status. */
+    async function openClockFromHome() {
+      fireEvent.press(screen.getByRole('button', { name: 'Open clock' }));
+      await eventually(() => screen.getByText('You are clocked out'));
+    }
+
+    async function goBackHome() {
+      act(() => router.back());
+      await eventually(() => screen.getByText(`Hi, ${employee.name}`));
+      await settle();
+    }
+
+    it('shows the status of a punch made there, without reading it again', async () => {
+      await openHome({ status: { clocked_in: false } });
+      await eventually(() => screen.getByText('Clocked out'));
+      expect(screen.getByText('No hours recorded yet today.')).toBeOnTheScreen();
+      await openClockFromHome();
+      await sim.fault([
+        answer('POST', CLOCK_PATH, { clocked_in: true, last_at: '08:00', today_hours: 0.25 }),
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Clock in' }));
+      fireEvent.press(
+        (await eventually(() => screen.getAllByRole('button', { name: 'Clock in' }))).at(-1)!,
+      );
+      await eventually(() => screen.getByText('You are clocked in'));
+      await sim.clearRequests();
+
+      await goBackHome();
+      expect(screen.getByText('Clocked in · last 08:00')).toBeOnTheScreen();
+      expect(screen.getByText('0.25 h')).toBeOnTheScreen();
+      expect(await sim.requests()).toEqual([]);
+    });
+
+    it('reads the status again when the punch answer carried none', async () => {
+      await openHome();
+      await eventually(() => screen.getByText('Clocked out'));
+      await openClockFromHome();
+      // The server records the punch but answers without a status; reads show it recorded.
+      await sim.fault([
+        answer('POST', CLOCK_PATH, null),
+        { ...answer('GET', CLOCK_PATH, { clocked_in: true, last_at: '08:00' }), count: 2 },
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Clock in' }));
+      fireEvent.press(
+        (await eventually(() => screen.getAllByRole('button', { name: 'Clock in' }))).at(-1)!,
+      );
+      await eventually(() => screen.getByText('You are clocked in'));
+
+      await goBackHome();
+      expect(await eventually(() => screen.getByText('Clocked in · last 08:00'))).toBeOnTheScreen();
+      expect(
+        (await sim.requests({ path: CLOCK_PATH })).map((entry) => entry.method).slice(-3),
+      ).toEqual(['POST', 'GET', 'GET']);
+    });
+
+    it('drops the failure of an older read once a punch answered the status', async () => {
+      await openHome();
+      await eventually(() => screen.getByText('Clocked out'));
+      await sim.fault([
+        { method: 'GET', path: '/platform/bootstrap', status: 503 },
+        { method: 'GET', path: CLOCK_PATH, status: 503 },
+      ]);
+      await pullAndWait();
+      expect(screen.getByText('Showing last known status — pull to retry.')).toBeOnTheScreen();
+
+      await openClockFromHome();
+      fireEvent.press(screen.getByRole('button', { name: 'Clock in' }));
+      fireEvent.press(
+        (await eventually(() => screen.getAllByRole('button', { name: 'Clock in' }))).at(-1)!,
+      );
+      await eventually(() => screen.getByText('You are clocked in'));
+      await goBackHome();
+      expect(screen.getByText(/^Clocked in · last /)).toBeOnTheScreen();
+      expect(screen.queryByText('Showing last known status — pull to retry.')).toBeNull();
+    });
+
+    it('reads nothing when the user comes back without a punch', async () => {
+      await openHome();
+      await eventually(() => screen.getByText('Clocked out'));
+      await eventually(() => screen.getByLabelText('Clock location'));
+      await openClockFromHome();
+      await settle();
+      await sim.clearRequests();
+      const readsBefore = locationFake.readLevels.length;
+
+      await goBackHome();
+      expect(screen.getByText('Clocked out')).toBeOnTheScreen();
+      expect(await sim.requests()).toEqual([]);
+      expect(locationFake.readLevels).toHaveLength(readsBefore);
+    });
   });
 });

@@ -2,7 +2,12 @@
 import type { ClockStatus, PunchCoords, PunchType } from '@/api/clock';
 import { ApiError } from '@/api/client';
 import { formatFix, mapPoint } from '@/attendance/status';
-import { punchWithLocation, type PunchDeps } from '@/attendance/punch';
+import {
+  createPunchAttempts,
+  punchWithLocation,
+  type PunchAttempts,
+  type PunchDeps,
+} from '@/attendance/punch';
 import type { Coords, CoordsResult } from '@/device/location';
 
 const GRANTED = { status: 'granted', canAskAgain: true, blocked: false } as const;
@@ -12,12 +17,18 @@ const HELD: Coords = { latitude: -26.2041, longitude: 28.0473 };
 const goodRead: CoordsResult = { ok: true, access: GRANTED, coords: FRESH };
 const refusedRead: CoordsResult = { ok: false, access: DENIED, message: 'denied' };
 
-function harness(read: CoordsResult, heldFix: Coords | undefined, answer: unknown) {
+function harness(
+  read: CoordsResult,
+  heldFix: Coords | undefined,
+  answer: unknown,
+  attempts: PunchAttempts = createPunchAttempts(),
+) {
   const sent: { type: PunchType; coords?: PunchCoords }[] = [];
   const toasts: [string, string][] = [];
   const deps: PunchDeps = {
     readFix: async () => read,
     heldFix,
+    attempts,
     send: async (type, coords) => {
       sent.push(coords ? { type, coords } : { type });
       if (answer instanceof Error || typeof answer === 'string') throw answer;
@@ -81,6 +92,92 @@ describe('punchWithLocation', () => {
     const { deps, toasts } = harness(goodRead, undefined, failure);
     await expect(punchWithLocation('IN', deps)).resolves.toEqual({ ok: false });
     expect(toasts).toEqual([[text, 'error']]);
+  });
+});
+
+describe('the idempotency key of a punch', () => {
+  const OTHER: Coords = { latitude: -29.85, longitude: 31.02, accuracy: 5 };
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  /** Punches answered in turn by `answers` (an Error is thrown); each read gives the next fix. */
+  function keyed(answers: unknown[], fixes: Coords[] = [FRESH, OTHER, HELD]) {
+    const sent: { type: PunchType; coords?: PunchCoords; key: string }[] = [];
+    let reads = 0;
+    const deps: PunchDeps = {
+      readFix: async () => ({ ok: true, access: GRANTED, coords: fixes[reads++]! }),
+      heldFix: undefined,
+      attempts: createPunchAttempts(),
+      send: async (type, coords, key) => {
+        sent.push({ type, coords, key });
+        const next = answers.shift();
+        if (next instanceof Error) throw next;
+        return next as ClockStatus;
+      },
+      toast: () => undefined,
+    };
+    return { deps, sent, reads: () => reads };
+  }
+
+  it.each([
+    ['no answer', true, new ApiError('NETWORK', 'Cannot reach API', 0)],
+    ['a time-out', true, new ApiError('TIMEOUT', 'Request timed out', 0)],
+    ['a server failure', true, new ApiError('HTTP_ERROR', 'Down', 503)],
+    ['an answer that is not JSON', true, new ApiError('PARSE_ERROR', 'Invalid JSON', 200)],
+    ['a punch still in progress', true, new ApiError('CONFLICT', 'In progress', 409)],
+    ['too many requests', true, new ApiError('RATE_LIMITED', 'Slow down', 429)],
+    ['an error that is no ApiError', true, new TypeError('socket hang up')],
+    ['a refused body', false, new ApiError('VALIDATION', 'Bad position', 422)],
+    ['a refused punch', false, new ApiError('FORBIDDEN', 'Not allowed', 403)],
+    ['a bad request', false, new ApiError('BAD_REQUEST', 'Bad', 400)],
+  ])('after %s, pressing the same act again retries that punch: %s', async (_n, kept, failure) => {
+    const { deps, sent, reads } = keyed([failure, status]);
+    await punchWithLocation('IN', deps);
+    await expect(punchWithLocation('IN', deps)).resolves.toEqual({ ok: true, status });
+
+    expect(sent[0]!.key).toMatch(UUID);
+    if (kept) {
+      // The same key with the same body, the first fix: no second read.
+      expect(sent[1]).toEqual(sent[0]);
+      expect(reads()).toBe(1);
+    } else {
+      expect(sent[1]!.key).not.toBe(sent[0]!.key);
+      expect(sent[1]!.coords).toEqual(OTHER);
+      expect(reads()).toBe(2);
+    }
+  });
+
+  it('gives a new key and a fresh fix to another act, and to the same act after a success', async () => {
+    const lost = new ApiError('NETWORK', 'Cannot reach API', 0);
+    const { deps, sent } = keyed([lost, status, status, status], [FRESH, OTHER, HELD, FRESH]);
+    await punchWithLocation('IN', deps);
+    // Another act: the lost "IN" is not sent again under its key.
+    await punchWithLocation('AUTO', deps);
+    await punchWithLocation('IN', deps);
+    // After a success, the same act is a new punch.
+    await punchWithLocation('IN', deps);
+
+    expect(sent.map((entry) => [entry.type, entry.coords?.latitude])).toEqual([
+      ['IN', FRESH.latitude],
+      ['AUTO', OTHER.latitude],
+      ['IN', HELD.latitude],
+      ['IN', FRESH.latitude],
+    ]);
+    expect(new Set(sent.map((entry) => entry.key)).size).toBe(4);
+  });
+
+  it('a retry without coordinates still says the punch went without GPS', async () => {
+    const toasts: string[] = [];
+    const { deps, sent } = keyed([new ApiError('TIMEOUT', 'Request timed out', 0), status]);
+    deps.readFix = async () => refusedRead;
+    deps.toast = (message) => toasts.push(message);
+    await punchWithLocation('OUT', deps);
+    await punchWithLocation('OUT', deps);
+    expect(sent.map((entry) => entry.coords)).toEqual([undefined, undefined]);
+    expect(toasts).toEqual([
+      'Request timed out',
+      'Clocked out',
+      'Punch saved without GPS — enable location for the next one.',
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { login } from '@/api/auth';
 import type { BootstrapRecord } from '@/api/auth';
 import type { RestoreOutcome } from '@/auth/session-restore';
+import { announcePunch } from '@/attendance/punched-status';
 import {
   PREFETCH_FRESH_MS,
   prefetchClockStatus,
@@ -50,6 +51,15 @@ describe('the home status read begun ahead', () => {
     );
     expect(takeArrivedClockStatus(EMPLOYEE, 1002)).toBeUndefined();
     expect(await statusReads()).toBe(1);
+  });
+
+  it('is dropped by a punch: the status it read is from before it', async () => {
+    prefetchClockStatus(EMPLOYEE, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    announcePunch('someone', { clocked_in: true });
+    expect(takeArrivedClockStatus(EMPLOYEE, 1001)).toBeUndefined();
+    await takeClockStatus(EMPLOYEE, 1002);
+    expect(await statusReads()).toBe(2);
   });
 
   test.each([
