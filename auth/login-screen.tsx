@@ -1,5 +1,5 @@
 import { Redirect, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +16,7 @@ import type { LoginResponse } from '@/api/auth';
 import { recordList } from '@/api/records';
 import { useAuth } from '@/auth/session';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { FormField } from '@/ui/components/form-field';
@@ -55,13 +56,13 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
 
-  const submit = useCallback(
-    (accountNumber?: string) => {
-      // The provider has already put the failure's message into `error`.
-      login(email.trim(), password, accountNumber).catch(() => undefined);
-    },
-    [login, email, password],
+  // One sign-in at a time, from the button, the keyboard or an account row alike.
+  const signIn = useSingleFlight((accountNumber?: string) =>
+    // The provider has already put the failure's message into `error`.
+    login(email.trim(), password, accountNumber).catch(() => undefined),
   );
+  const submit = (accountNumber?: string) => void signIn.run(accountNumber);
+  const busy = loading || signIn.busy;
 
   if (!ready) {
     return (
@@ -72,7 +73,7 @@ export function LoginScreen() {
   }
   // During a sign-in the token is kept before the bootstrap record, which names the landing
   // page, has arrived: wait for the sign-in to finish.
-  if (tokenPresent && !loading) return <Redirect href={defaultHomeRoute(bootstrap) as Href} />;
+  if (tokenPresent && !busy) return <Redirect href={defaultHomeRoute(bootstrap) as Href} />;
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -119,13 +120,11 @@ export function LoginScreen() {
                 importantForAutofill="yes"
                 placeholder="••••••••"
                 returnKeyType="go"
-                onSubmitEditing={() => {
-                  if (!loading) submit();
-                }}
+                onSubmitEditing={() => submit()}
                 error={error ?? undefined}
               />
             </View>
-            <PrimaryButton label="Continue" loading={loading} onPress={() => submit()} />
+            <PrimaryButton label="Continue" loading={busy} onPress={() => submit()} />
           </Card>
 
           {pendingAccounts ? <AccountCard reply={pendingAccounts} onPick={submit} /> : null}

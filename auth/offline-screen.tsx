@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/session';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { SecondaryButton } from '@/ui/components/buttons';
 import { Screen } from '@/ui/components/screen';
 import { ErrorState } from '@/ui/components/states';
@@ -9,6 +10,11 @@ import { spacing } from '@/ui/theme';
 /** Shown in place of the signed-in screens while the bootstrap record cannot be fetched. */
 export function OfflineScreen() {
   const { retryBootstrap, logout } = useAuth();
+  // Each press is one act: a burst retries once and signs out once.
+  const retry = useSingleFlight(retryBootstrap);
+  const signOut = useSingleFlight(() =>
+    logout().catch((error: unknown) => console.warn('[layout] logout failed', error)),
+  );
   return (
     <Screen style={styles.centred}>
       <ErrorState
@@ -16,14 +22,14 @@ export function OfflineScreen() {
         message="Can't reach Velmora right now. Your session is kept — retry when you're back in coverage."
         retryLabel="Retry"
         onRetry={() => {
-          void retryBootstrap();
+          void retry.run();
         }}
       />
       <View style={styles.signOut}>
         <SecondaryButton
           label="Sign out"
           onPress={() => {
-            logout().catch((error: unknown) => console.warn('[layout] logout failed', error));
+            void signOut.run();
           }}
         />
       </View>

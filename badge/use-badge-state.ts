@@ -11,6 +11,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isRecord } from '@/api/records';
 import { getNfcBadgeProvider, type NfcBadgeState } from '@/device/badge/badge-provider';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { failureKind } from '@/ui/format';
 
 /** A name for an operation, as warnings give it. */
@@ -50,7 +51,6 @@ export type BadgeStateHolder = {
  */
 export function useBadgeState(onFailure: (failure: unknown) => void): BadgeStateHolder {
   const [state, setState] = useState<NfcBadgeState | null>(null);
-  const [startsPending, setStartsPending] = useState(0);
 
   const onFailureRef = useRef(onFailure);
   useLayoutEffect(() => {
@@ -128,23 +128,18 @@ export function useBadgeState(onFailure: (failure: unknown) => void): BadgeState
     }, [perform]),
   );
 
-  const start = useCallback(
-    (cardNumber: string) => {
-      setStartsPending((count) => count + 1);
-      const provider = getNfcBadgeProvider();
-      void perform(
-        { name: 'start', changes: true, run: () => provider.startEmulation(cardNumber) },
-        true,
-      ).finally(() => {
-        if (shown.current) setStartsPending((count) => count - 1);
-      });
-    },
-    [perform],
-  );
-
-  const stop = useCallback(() => {
+  // A start, and a stop, runs once however fast its button is pressed; a stop may still go
+  // while a start is pending.
+  const starting = useSingleFlight((cardNumber: string) => {
     const provider = getNfcBadgeProvider();
-    void perform(
+    return perform(
+      { name: 'start', changes: true, run: () => provider.startEmulation(cardNumber) },
+      true,
+    );
+  });
+  const stopping = useSingleFlight(() => {
+    const provider = getNfcBadgeProvider();
+    return perform(
       {
         name: 'stop',
         changes: true,
@@ -155,7 +150,12 @@ export function useBadgeState(onFailure: (failure: unknown) => void): BadgeState
       },
       true,
     );
-  }, [perform]);
+  });
 
-  return { state, starting: startsPending > 0, start, stop };
+  const { run: runStart } = starting;
+  const { run: runStop } = stopping;
+  const start = useCallback((cardNumber: string) => void runStart(cardNumber), [runStart]);
+  const stop = useCallback(() => void runStop(), [runStop]);
+
+  return { state, starting: starting.busy, start, stop };
 }

@@ -8,6 +8,7 @@ import { store as routerStore } from 'expo-router/build/global-state/router-stor
 import { apiRequest, clearStoredSession } from '@/api/client';
 import { failureArgs } from '@/crash/log-args';
 import { captureCrash, setCrashUser, wasCaptured } from '@/crash/reporter';
+import { singleFlight } from '@/ui/actions/single-flight';
 import { SecondaryButton } from '@/ui/components/buttons';
 import { Screen } from '@/ui/components/screen';
 import { ErrorState, LoadingBlock } from '@/ui/components/states';
@@ -129,15 +130,14 @@ export class CrashErrorBoundary extends Component<Props, State> {
     this.setState({ error: null, retriedAt: Date.now() });
   };
 
-  private readonly signOut = (): void => {
-    if (this.state.signingOut) return;
+  // One sign-out however fast the button is pressed, even before "Signing out…" is drawn.
+  private readonly signOut = singleFlight(async (): Promise<void> => {
     this.setState({ signingOut: true });
-    void endStoredSession().then(() => {
-      if (!this.mounted) return;
-      // Without a token the content starts on the sign-in screen.
-      this.setState({ error: null, failedAt: null, retriedAt: null, signingOut: false });
-    });
-  };
+    await endStoredSession();
+    if (!this.mounted) return;
+    // Without a token the content starts on the sign-in screen.
+    this.setState({ error: null, failedAt: null, retriedAt: null, signingOut: false });
+  });
 
   private failedAgain(): boolean {
     const { failedAt, retriedAt } = this.state;

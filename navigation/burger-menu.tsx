@@ -21,6 +21,7 @@ import { visibleMenus } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
 import { resolveRoute } from '@/navigation/menu-routes';
 import { preloadScreens } from '@/navigation/preload-screens';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { modalDialogProps } from '@/ui/feedback/modal-dialog';
@@ -108,14 +109,18 @@ export function BurgerMenu() {
     router.push(path as Href);
   };
 
-  const confirmLogout = () => {
+  // One sign-out however fast the dialog's button is pressed.
+  const signOut = useSingleFlight(async () => {
     setConfirmingLogout(false);
     setDrawerOpen(false);
-    logout().then(
-      () => router.replace('/login'),
-      (error: unknown) => console.warn('[auth] logout failed', error),
-    );
-  };
+    try {
+      await logout();
+    } catch (error) {
+      console.warn('[auth] logout failed', error);
+      return;
+    }
+    router.replace('/login');
+  });
 
   const userName = displayText(me?.user_name, 'User');
   const details = `${displayText(bootstrap?.profile?.name, 'Standard Employee')} · ${displayText(me?.account_number, '')}`;
@@ -210,7 +215,7 @@ export function BurgerMenu() {
         message="You will need to sign in again to use Velmora."
         confirmLabel="Log out"
         destructive
-        onConfirm={confirmLogout}
+        onConfirm={() => void signOut.run()}
         onCancel={() => setConfirmingLogout(false)}
       />
     </>

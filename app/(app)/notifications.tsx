@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
 import { recordList } from '@/api/records';
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { cardStyles } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';
@@ -75,10 +76,12 @@ export default function NotificationsScreen() {
 
 type NotificationCardProps = {
   item: NotificationRecord;
-  onOpen: (item: NotificationRecord) => void;
+  onOpen: (item: NotificationRecord) => Promise<void>;
 };
 
 function NotificationCard({ item, onOpen }: NotificationCardProps) {
+  // A burst of presses on one card marks it read once; other cards stay free to press.
+  const open = useSingleFlight(() => onOpen(item));
   const unread = !isRead(item);
   const title = displayText(item.title);
   const message = wireText(item.message);
@@ -86,7 +89,7 @@ function NotificationCard({ item, onOpen }: NotificationCardProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={unread ? `${title}, unread` : title}
-      onPress={() => onOpen(item)}
+      onPress={() => void open.run()}
       style={({ pressed }) => [cardStyles.card, styles.card, pressed && styles.pressed]}
     >
       <View style={styles.headline}>

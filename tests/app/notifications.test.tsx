@@ -147,19 +147,21 @@ describe('opening a notification', () => {
     expect(await listReads()).toHaveLength(1);
   });
 
-  it('sends two requests when an unread one is pressed twice quickly', async () => {
-    await openNotifications();
+  it('marks one read once however often it is pressed meanwhile, and another one alongside', async () => {
+    await openNotifications([{ method: 'POST', path: readPath(5002), delayMs: 300 }]);
     const unread = await eventually(() => card('Payslip available, unread'));
     fireEvent.press(unread);
     fireEvent.press(unread);
+    fireEvent.press(card('Leave approved, unread'));
+    fireEvent.press(unread);
 
     await eventually(() => card('Payslip available'));
-    await eventually(async () =>
-      expect((await markReads()).map((entry) => entry.path)).toEqual([
-        readPath(5002),
-        readPath(5002),
-      ]),
-    );
+    expect(card('Leave approved')).toBeOnTheScreen();
+    await settle();
+    expect((await markReads()).map((entry) => entry.path).sort()).toEqual([
+      readPath(5002),
+      readPath(5003),
+    ]);
   });
 
   it('sends nothing for one already read', async () => {
