@@ -160,6 +160,18 @@ const ROWS: Record<string, Row> = {
     writes: logouts,
     expected: 1,
   },
+  'Retry on the offline screen (one read)': {
+    control: async () => {
+      await openScreen(sim, {
+        path: '/',
+        faults: [{ method: 'GET', path: '/platform/bootstrap', status: 503, count: 10 }],
+      });
+      await eventually(() => screen.getByText("You're offline"));
+      return screen.getByRole('button', { name: 'Retry' });
+    },
+    writes: () => requestsTo('GET', '/platform/bootstrap'),
+    expected: 1,
+  },
   'Sign out on the recovery screen': {
     control: async () => {
       await openScreen(sim, { path: '/', overrides: { '(app)/home': BrokenLanding } });
