@@ -57,7 +57,6 @@ export type CoordsOptions = {
   stillWanted?: () => boolean;
 };
 
-
 export type ForegroundLocationOptions = {
   /** Default true; only an explicit false disables the automatic read. */
   enabled?: boolean;
