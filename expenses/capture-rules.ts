@@ -136,3 +136,39 @@ export function createBody(input: CreateBodyInput): ExpenseCreateBody {
   const { submit, ...rest } = body;
   return { ...rest, submit };
 }
+
+/** What expense capture keeps as its draft: the texts, the category and the reading held. */
+export type CaptureDraft = {
+  texts: CaptureTexts;
+  category?: string | number;
+  extraction: ReceiptExtraction | null;
+};
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+/** The kept draft as the form takes it back, or null when it is not one; missing texts are blank. */
+export function restoredCapture(kept: unknown, blank: CaptureTexts): CaptureDraft | null {
+  if (!isRecord(kept)) return null;
+  const texts = isRecord(kept.texts) ? kept.texts : {};
+  const category = kept.category;
+  return {
+    texts: {
+      amount: textOr(texts.amount, blank.amount),
+      date: textOr(texts.date, blank.date),
+      description: textOr(texts.description, blank.description),
+    },
+    category: typeof category === 'string' || typeof category === 'number' ? category : undefined,
+    extraction: isRecord(kept.extraction) ? (kept.extraction as ReceiptExtraction) : null,
+  };
+}
+
+/** Whether the form holds anything of the user's: a typed text, a category or a reading. */
+export function hasCaptureEntries(draft: CaptureDraft, blank: CaptureTexts): boolean {
+  return (
+    draft.texts.amount !== blank.amount ||
+    draft.texts.date !== blank.date ||
+    draft.texts.description !== blank.description ||
+    draft.category !== undefined ||
+    draft.extraction !== null
+  );
+}

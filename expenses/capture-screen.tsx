@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,17 +17,21 @@ import {
   type ExpenseCategory,
   type ExpenseId,
 } from '@/api/expenses';
+import { useDraftScope } from '@/auth/draft-scope';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import {
   createBody,
+  hasCaptureEntries,
   idOf,
   isoToday,
   needsReview,
   prefillFrom,
+  restoredCapture,
   validateCapture,
+  type CaptureDraft,
   type CaptureTexts,
   type FieldErrors,
 } from '@/expenses/capture-rules';
@@ -44,6 +48,7 @@ import { EmptyState, ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Subtitle, Title } from '@/ui/components/text';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { ENTRIES_RESTORED, useScreenDraft } from '@/ui/forms/screen-draft';
 import { displayText, failureText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
 
@@ -93,6 +98,28 @@ export function ExpenseCaptureScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // What the user typed or chose (and the reading held) is kept as a draft while the screen is
+  // open, so that it survives Android ending the app behind the camera.
+  const draftScope = useDraftScope();
+  const draftEntries = useMemo(() => {
+    const entries: CaptureDraft = { texts, category, extraction };
+    return hasCaptureEntries(entries, blankTexts()) ? entries : null;
+  }, [category, extraction, texts]);
+  const draft = useScreenDraft({
+    kind: 'expense-capture',
+    scope: draftScope,
+    entries: draftEntries,
+    onRestore: (kept) => {
+      const restored = restoredCapture(kept, blankTexts());
+      if (!restored) return;
+      setTexts(restored.texts);
+      setCategory(restored.category);
+      // A photo taken since has a reading of its own on the way.
+      if (photoRef.current === null) setExtraction(restored.extraction);
+      toast.show(ENTRIES_RESTORED, 'info');
+    },
+  });
 
   const runOcr = useCallback(
     async (file: PhotoFile) => {
@@ -256,6 +283,7 @@ export function ExpenseCaptureScreen() {
       return;
     }
     expenseKey.succeeded();
+    draft.discard();
     toast.show(forApproval ? 'Expense submitted for approval' : 'Draft saved', 'success');
     if (!isHere()) {
       startOver();

@@ -87,6 +87,35 @@ export function proposedQuantities(
   return quantities;
 }
 
+/** What the receive form keeps as its draft: the typed quantities and the receipt notes. */
+export type ReceiveDraft = { quantities: LineQuantities; notes: string };
+
+const QTY_FIELDS: readonly QtyField[] = ['received', 'damaged', 'rejected'];
+
+/**
+ * The form's quantities and notes with a kept draft put back: quantities only for the lines the
+ * order still has (a line removed on the server since is dropped), and only texts the draft
+ * really holds; anything else stays as the form has it.
+ */
+export function restoredDraft(current: LineQuantities, kept: unknown): ReceiveDraft | null {
+  if (!kept || typeof kept !== 'object') return null;
+  const { quantities, notes } = kept as { quantities?: unknown; notes?: unknown };
+  const merged: Record<string, LineEntry> = { ...current };
+  if (quantities && typeof quantities === 'object') {
+    for (const [key, entry] of Object.entries(quantities as Record<string, unknown>)) {
+      const line = merged[key];
+      if (!line || !entry || typeof entry !== 'object') continue;
+      const next = { ...line };
+      for (const field of QTY_FIELDS) {
+        const text = (entry as Record<string, unknown>)[field];
+        if (typeof text === 'string') next[field] = text;
+      }
+      merged[key] = next;
+    }
+  }
+  return { quantities: merged, notes: typeof notes === 'string' ? notes : '' };
+}
+
 /**
  * The quantities with one text of one line replaced; the line's other texts stay, and a line
  * without an entry yet gets "0" for them.

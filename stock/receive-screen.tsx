@@ -18,6 +18,7 @@ import {
   type PurchaseOrderLine,
   type ReceiveAnswer,
 } from '@/api/inventory';
+import { useDraftScope } from '@/auth/draft-scope';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import { usePhotoRelease } from '@/device/use-photo-release';
@@ -36,6 +37,7 @@ import {
   receiptLines,
   receiptNotes,
   receiveTotals,
+  restoredDraft,
   withQuantity,
   type LineEntry,
   type LineQuantities,
@@ -55,6 +57,7 @@ import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
+import { ENTRIES_RESTORED, useScreenDraft } from '@/ui/forms/screen-draft';
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
@@ -237,8 +240,35 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
 
   const totals = useMemo(() => receiveTotals(quantities), [quantities]);
 
+  // What the user typed is kept as a draft while the form is open, so that it survives Android
+  // ending the app behind the camera; only the user's own entries are kept, not the proposal.
+  const [touched, setTouched] = useState(false);
+  const draftScope = useDraftScope(String(poId));
+  const draftEntries = useMemo(
+    () => (touched ? { quantities, notes } : null),
+    [notes, quantities, touched],
+  );
+  const draft = useScreenDraft({
+    kind: 'stock-receive',
+    scope: rows.length > 0 ? draftScope : null,
+    entries: draftEntries,
+    onRestore: (kept) => {
+      const restored = restoredDraft(quantities, kept);
+      if (!restored) return;
+      setQuantities(restored.quantities);
+      setNotes(restored.notes);
+      setTouched(true);
+      toast.show(ENTRIES_RESTORED, 'info');
+    },
+  });
+
   const changeQuantity = useCallback((key: string, field: QtyField, text: string) => {
+    setTouched(true);
     setQuantities((current) => withQuantity(current, key, field, text));
+  }, []);
+  const changeNotes = useCallback((text: string) => {
+    setTouched(true);
+    setNotes(text);
   }, []);
 
   /** Holds the picked photo; `replace` false keeps a photo already held. */
@@ -296,6 +326,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
   /** Back to the stock screen, unless the user has gone elsewhere meanwhile. */
   const leave = (number: string) => {
     postedRef.current = true;
+    draft.discard();
     if (!isHere()) {
       // The user comes back to a form that says it was posted, not one to post again.
       if (mounted.current) setPosted(number);
@@ -399,7 +430,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
         <FormField
           label="Receipt notes (optional)"
           value={notes}
-          onChangeText={setNotes}
+          onChangeText={changeNotes}
           placeholder="e.g. Box 2 water-damaged, supplier to credit"
           multiline
           numberOfLines={3}

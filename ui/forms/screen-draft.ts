@@ -19,6 +19,9 @@ export const DRAFT_KINDS: readonly DraftKind[] = ['stock-receive', 'expense-capt
 /** Whose draft it is: the login (user id) and account, and the record it is about, if any. */
 export type DraftScope = { login: string; account: string; record?: string };
 
+/** The info toast of a screen that put its draft back. */
+export const ENTRIES_RESTORED = 'Your entries were restored';
+
 export const DRAFT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** How long typing must pause before the draft is written. */
