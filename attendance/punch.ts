@@ -7,10 +7,10 @@
 // recording a second one, and one that did not records it now. A punch that succeeded, or that
 // the server refused outright, is done with: the next press is a new punch, with a new key and
 // a fresh fix.
-import { ApiError } from '@/api/client';
 import type { ClockStatus, PunchCoords, PunchType } from '@/api/clock';
 import { isRecord } from '@/api/records';
 import type { Coords, CoordsResult } from '@/device/location';
+import { refusedByServer } from '@/ui/actions/keyed-write';
 import { createSubmissionKey } from '@/ui/actions/submission-key';
 import type { ToastKind } from '@/ui/feedback/toast';
 
@@ -72,20 +72,9 @@ export function createPunchAttempts(): PunchAttempts {
   };
 }
 
-// Answers that tell nothing final about the punch: the server may have it, is still working on
-// it, or wants it again later.
-const UNDECIDED_STATUSES = new Set([408, 409, 425, 429]);
-
-/**
- * Whether a failed punch may have been recorded, or may still be: no answer, a time-out, a
- * server failure, an answer that could not be read. A refusal (a 4xx that says the request
- * itself was wrong or not allowed) recorded nothing, and a retry under the same key would only
- * be refused again.
- */
+/** Whether a failed punch may have been recorded, or may still be (see `refusedByServer`). */
 export function outcomeUnknown(failure: unknown): boolean {
-  if (!(failure instanceof ApiError)) return true;
-  const { status } = failure;
-  return !(status >= 400 && status < 500) || UNDECIDED_STATUSES.has(status);
+  return !refusedByServer(failure);
 }
 
 export type PunchDeps = {

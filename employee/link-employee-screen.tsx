@@ -6,6 +6,7 @@ import { linkEmployee } from '@/api/auth';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { useStillHere } from '@/ui/actions/still-here';
+import { sendKeyed } from '@/ui/actions/keyed-write';
 import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
 import { PrimaryButton } from '@/ui/components/buttons';
@@ -39,7 +40,9 @@ export function LinkEmployeeScreen() {
     setError(null);
     try {
       const body = { employee_id: employeeId };
-      await linkEmployee(employeeId, { idempotencyKey: submissionKey.keyFor(body) });
+      await sendKeyed(submissionKey, body, (idempotencyKey) =>
+        linkEmployee(employeeId, { idempotencyKey }),
+      );
       await refreshBootstrap();
       // Only now is the submission done: a press after a failed session read sends the link
       // again under the same key, which the server answers as it did the first time.

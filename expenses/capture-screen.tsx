@@ -22,6 +22,7 @@ import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
+import { useRecoveredPhoto } from '@/device/use-recovered-photo';
 import {
   createBody,
   hasCaptureEntries,
@@ -165,20 +166,11 @@ export function ExpenseCaptureScreen() {
     [runOcr, toast],
   );
 
-  // The camera and the picker load with this screen, not with the app; asked for as it opens,
-  // they are there by the time of a press. A photo taken while Android ended the app comes back
-  // now, as if the camera had just answered (unless the user has already chosen another).
-  const recovery = useRef(false);
-  useEffect(() => {
-    if (recovery.current) return;
-    recovery.current = true;
-    void loadPhotoDevice()
-      .then(async (device) => {
-        const recovered = await device.recoverPendingPhoto();
-        if (recovered && mounted.current && photoRef.current === null) adopt(recovered);
-      })
-      .catch(() => undefined);
-  }, [adopt]);
+  // A photo taken while Android ended the app comes back as the screen opens, unless the user
+  // has already chosen another.
+  useRecoveredPhoto((recovered) => {
+    if (photoRef.current === null) adopt(recovered);
+  });
 
   const pick = useCallback(
     async (source: PhotoSource) => {

@@ -13,6 +13,7 @@ import { recordList } from '@/api/records';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { useStillHere } from '@/ui/actions/still-here';
+import { sendKeyed } from '@/ui/actions/keyed-write';
 import { useSubmissionKey } from '@/ui/actions/submission-key';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
@@ -83,7 +84,9 @@ export function LeaveRequestScreen() {
   // sends nor redraws the errors; the send itself is guarded before its busy state is drawn.
   const sending = useSingleFlight(async (body: NewLeaveRequest) => {
     try {
-      await createLeaveRequest(body, { idempotencyKey: submissionKey.keyFor(body) });
+      await sendKeyed(submissionKey, body, (idempotencyKey) =>
+        createLeaveRequest(body, { idempotencyKey }),
+      );
       submissionKey.succeeded();
       show('Leave request submitted for approval', 'success');
       // A request that finished after the user left the form leaves their navigation alone.

@@ -21,6 +21,7 @@ import {
 import { useDraftScope } from '@/auth/draft-scope';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
+import { useRecoveredPhoto } from '@/device/use-recovered-photo';
 import { usePhotoRelease } from '@/device/use-photo-release';
 import type { PickResult } from '@/platform/image-picker';
 import {
@@ -288,20 +289,9 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     [toast],
   );
 
-  // The camera and the picker load with this screen, not with the app. A photo taken while
-  // Android ended the app comes back now, as if the camera had just answered (unless the user
-  // has already chosen one).
-  const recovery = useRef(false);
-  useEffect(() => {
-    if (recovery.current) return;
-    recovery.current = true;
-    void loadPhotoDevice()
-      .then(async (device) => {
-        const recovered = await device.recoverPendingPhoto();
-        if (recovered && mounted.current) adopt(recovered, false);
-      })
-      .catch(() => undefined);
-  }, [adopt]);
+  // A photo taken while Android ended the app comes back as the screen opens, unless the user
+  // has already chosen one.
+  useRecoveredPhoto((recovered) => adopt(recovered, false));
 
   // Camera and library differ only in the access they need, the picker's quality and their texts.
   const choosePhoto = useCallback(

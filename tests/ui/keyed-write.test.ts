@@ -12,6 +12,7 @@ describe('a failed keyed write', () => {
     ['a server failure', false, apiError(503)],
     ['a proxy time-out', false, apiError(408)],
     ['a rate limit', false, apiError(429)],
+    ['the same request still being handled', false, apiError(409)],
     ['a validation refusal', true, apiError(422)],
     ['a missing permission', true, apiError(403, 'FORBIDDEN')],
     ['an expired session', true, apiError(401)],

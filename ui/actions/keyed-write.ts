@@ -4,20 +4,24 @@
 import { ApiError, isOfflineError } from '@/api/client';
 import type { SubmissionKey } from '@/ui/actions/submission-key';
 
-/** Statuses that say the request was not judged yet: it may be tried again as it was. */
-const TRY_LATER_STATUSES = [408, 429];
+/**
+ * 4xx answers that tell nothing final about the write: a time-out, a conflict with the same
+ * request still being handled, too early, a rate limit. It may be tried again as it was.
+ */
+const UNDECIDED_STATUSES: readonly number[] = [408, 409, 425, 429];
 
 /**
- * True when the server answered the write and refused it (a 4xx other than 408 or 429). No
- * answer, a time-out, a server failure or a rate limit is not a refusal: the write may have
- * been recorded, and a repeat must carry the same key.
+ * True when the server answered the write and refused it (a 4xx other than the undecided
+ * ones). No answer, a time-out, a server failure, an unreadable answer or a rate limit is not a
+ * refusal: the write may have been recorded, and a repeat must carry the same key.
  */
 export function refusedByServer(error: unknown): boolean {
   return (
     error instanceof ApiError &&
     !isOfflineError(error) &&
     error.status >= 400 &&
-    !TRY_LATER_STATUSES.includes(error.status)
+    error.status < 500 &&
+    !UNDECIDED_STATUSES.includes(error.status)
   );
 }
 
