@@ -35,6 +35,7 @@ import {
   type PendingRestore,
   type RestoreOutcome,
 } from '@/auth/session-restore';
+import { failureArgs } from '@/crash/log-args';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
 import { clearDrafts } from '@/ui/forms/screen-draft';
 
@@ -174,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // leave the stored values alone: signing in again overwrites them.
           console.warn(
             '[auth] could not read the stored session — starting signed out',
-            outcome.error,
+            ...failureArgs(outcome.error),
           );
           patch({ ...SIGNED_OUT, ready: true });
           return;
@@ -192,7 +193,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           } else {
             console.warn(
               '[auth] bootstrap unreachable — keeping session (offline mode)',
-              outcome.error,
+              ...failureArgs(outcome.error),
             );
             patch({ tokenPresent: true, offline: true });
           }

@@ -20,8 +20,10 @@ import {
 import { useDraftScope } from '@/auth/draft-scope';
 import { useAuth } from '@/auth/session';
 import type { CameraAccess } from '@/device/camera';
+import { failureArgs } from '@/crash/log-args';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
+import { usePhotoRelease } from '@/device/use-photo-release';
 import { useRecoveredPhoto } from '@/device/use-recovered-photo';
 import {
   createBody,
@@ -71,6 +73,7 @@ export function ExpenseCaptureScreen() {
   const categories = useAsyncData(fetchExpenseCategories);
 
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  usePhotoRelease(photo?.uri);
   const [extraction, setExtraction] = useState<ReceiptExtraction | null>(null);
   const [reading, setReading] = useState(false);
   const [notice, setNotice] = useState<AccessNotice | null>(null);
@@ -135,7 +138,7 @@ export function ExpenseCaptureScreen() {
           toast.show('Receipt read — please check the prefilled fields', 'info');
         else toast.show('Receipt read', 'success');
       } catch (error) {
-        console.warn('[expenses] OCR extract failed', error);
+        console.warn('[expenses] OCR extract failed', ...failureArgs(error));
         if (mounted.current && photoRef.current === file) {
           toast.show("Couldn't read the receipt — fill in the details manually", 'info');
         }
@@ -184,10 +187,10 @@ export function ExpenseCaptureScreen() {
         setNotice({ access, message: device.cameraAccessMessage(access, PURPOSE) });
       } else if (attempt.outcome === 'failed') {
         if (source === 'camera') {
-          console.warn('[expenses] launchCamera failed', attempt.error);
+          console.warn('[expenses] launchCamera failed', ...failureArgs(attempt.error));
           toast.show('Camera is not available on this device/browser', 'error');
         } else {
-          console.warn('[expenses] launchImageLibrary failed', attempt.error);
+          console.warn('[expenses] launchImageLibrary failed', ...failureArgs(attempt.error));
           toast.show('Could not open the photo library', 'error');
         }
       } else if (attempt.outcome === 'picked' && mounted.current) {

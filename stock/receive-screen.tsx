@@ -19,6 +19,7 @@ import {
   type ReceiveAnswer,
 } from '@/api/inventory';
 import { useDraftScope } from '@/auth/draft-scope';
+import { failureArgs } from '@/crash/log-args';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import { useRecoveredPhoto } from '@/device/use-recovered-photo';
@@ -302,7 +303,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
       if (attempt.outcome === 'refused') {
         toast.show(texts.refused, 'info');
       } else if (attempt.outcome === 'failed') {
-        console.warn(texts.warning, attempt.error);
+        console.warn(texts.warning, ...failureArgs(attempt.error));
         if (mounted.current) toast.show(texts.failed, 'error');
       } else if (attempt.outcome === 'picked' && mounted.current) {
         adopt(attempt.result);
@@ -358,7 +359,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
         );
         photoKey.succeeded();
       } catch (error) {
-        console.warn('[stock] delivery note upload failed', error);
+        console.warn('[stock] delivery note upload failed', ...failureArgs(error));
         toast.show(`Receipt ${number} posted, but the photo upload failed`, 'info');
         leave(number);
         return;
