@@ -1,7 +1,8 @@
 // Receiving a delivery in the browser build: a partly received order with a damaged and rejected
 // split and a delivery-note photo through the file chooser, the bodies that reach the simulator,
 // the new receipt on the stock screen on coming back, a photo upload that fails after the post,
-// and one goods receipt for a burst of presses on the dialog's confirm button.
+// one goods receipt for a burst of presses on the dialog's confirm button, and typed quantities
+// that come back after a reload (the browser's stand-in for Android ending the app).
 import path from 'node:path';
 
 import { type Page } from '@playwright/test';
@@ -179,4 +180,35 @@ test('a burst of presses on the dialog\'s "Post receipt" posts one goods receipt
   await expect(newestReceipt(page)).toHaveText('GRN-9026');
   expect(await posts(sim)).toHaveLength(1);
   await expect(page.getByText('GRN-9027', { exact: true })).toHaveCount(0);
+});
+
+test('typed quantities come back after the app is reloaded; going back and opening again starts fresh', async ({
+  page,
+}) => {
+  const DRAFT_KEY = 'velmora.draft.stock-receive';
+  const draftStored = () =>
+    page.waitForFunction((key) => window.localStorage.getItem(key) !== null, DRAFT_KEY);
+  await openOrder(page, 'PO-2042');
+  await qty(page, 'Receiving now', 'Still water 500 ml').fill('5');
+  await qty(page, 'Damaged', 'Still water 500 ml').fill('1');
+  await page.getByLabel('Receipt notes (optional)', { exact: true }).fill('Box 2 wet');
+  await draftStored();
+
+  // A reload stands for Android ending the app behind the camera.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'PO-2042', exact: true })).toBeVisible();
+  await expect(qty(page, 'Receiving now', 'Still water 500 ml')).toHaveValue('5');
+  await expect(qty(page, 'Damaged', 'Still water 500 ml')).toHaveValue('1');
+  await expect(page.getByLabel('Receipt notes (optional)', { exact: true })).toHaveValue(
+    'Box 2 wet',
+  );
+  await expect(page.getByText('Your entries were restored', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/stock$/);
+  expect(await page.evaluate((key) => window.localStorage.getItem(key), DRAFT_KEY)).toBeNull();
+  await page.getByRole('button', { name: /^PO-2042/ }).click();
+  await expect(qty(page, 'Receiving now', 'Still water 500 ml')).toHaveValue('6');
+  await expect(qty(page, 'Damaged', 'Still water 500 ml')).toHaveValue('0');
+  await expect(page.getByText('Your entries were restored', { exact: true })).toHaveCount(0);
 });
