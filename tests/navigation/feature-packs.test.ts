@@ -1,5 +1,5 @@
 import type { BootstrapRecord, MenuEntry } from '@/api/auth';
-import { enabledPacks, FEATURE_PACKS, isPackEnabled } from '@/navigation/feature-packs';
+import { enabledPacks, isPackEnabled } from '@/navigation/feature-packs';
 
 const ALL_MODULES = [
   'time_and_attendance',
@@ -45,19 +45,81 @@ function record(
 
 const hidden = (code: string): MenuEntry => ({ code, title: code, route: code, visible: false });
 
-describe('FEATURE_PACKS', () => {
-  it('lists the packs in display order with their titles and paths', () => {
-    expect(FEATURE_PACKS.map((p) => [p.id, p.title, p.href])).toEqual([
-      ['attendance', 'Clock & Timesheet', '/clock'],
-      ['payroll_ess', 'Payslips', '/payslips'],
-      ['leave', 'Leave', '/leave'],
-      ['notifications', 'Notifications', '/notifications'],
-      ['sales', 'Sales', '/sales'],
-      ['inventory', 'Stock', '/stock'],
-      ['expenses', 'Expenses', '/expenses'],
-      ['access_nfc', 'Access Badge', '/badge'],
-      ['softpos', 'Tap to Pay', '/softpos'],
-    ]);
+const menu = (code: string): MenuEntry => ({ code, title: code, route: code });
+
+describe('the packs a record opens', () => {
+  // One pack's grant per row, the packs it opens as the user sees them: title and path, in the
+  // order they are listed. Notifications are open to everyone.
+  it.each<[string, BootstrapRecord, string[]]>([
+    [
+      'time and attendance with the clock menu: the clock and, through it, payslips',
+      record({ modules: ['time_and_attendance'], menus: [menu('clock_in')] }),
+      ['Clock & Timesheet /clock', 'Payslips /payslips', 'Notifications /notifications'],
+    ],
+    [
+      'payroll',
+      record({ modules: ['payroll'] }),
+      ['Payslips /payslips', 'Notifications /notifications'],
+    ],
+    [
+      'hr with the leave menu',
+      record({ modules: ['hr'], menus: [menu('leave')] }),
+      ['Leave /leave', 'Notifications /notifications'],
+    ],
+    [
+      'invoice, the sales capability and the quotes menu',
+      record({ modules: ['invoice'], capabilities: ['sales'], menus: [menu('quotes')] }),
+      ['Notifications /notifications', 'Sales /sales'],
+    ],
+    [
+      'inventory, its capability and the stock menu',
+      record({ modules: ['inventory'], capabilities: ['inventory'], menus: [menu('stock')] }),
+      ['Notifications /notifications', 'Stock /stock'],
+    ],
+    [
+      'accounting and its capability',
+      record({ modules: ['accounting'], capabilities: ['accounting'] }),
+      ['Notifications /notifications', 'Expenses /expenses'],
+    ],
+    [
+      'access control and the NFC badge capability',
+      record({ modules: ['access_control'], capabilities: ['access.nfc_badge'] }),
+      ['Notifications /notifications', 'Access Badge /badge'],
+    ],
+    [
+      'the tap to pay capability, with any active module',
+      record({ modules: ['hr'], capabilities: ['payments.softpos'] }),
+      ['Notifications /notifications', 'Tap to Pay /softpos'],
+    ],
+  ])('%s', (_name, bootstrap, expected) => {
+    expect(enabledPacks(bootstrap).map((pack) => `${pack.title} ${pack.href}`)).toEqual(expected);
+  });
+
+  // Each row leaves out one part of a pack's grant.
+  it.each<[string, BootstrapRecord]>([
+    ['hr without the leave menu', record({ modules: ['hr'], menus: [menu('clock_in')] })],
+    [
+      'the sales capability and quotes menu without the invoice module',
+      record({ modules: ['hr'], capabilities: ['sales'], menus: [menu('quotes')] }),
+    ],
+    [
+      'invoice and the quotes menu without the sales capability',
+      record({ modules: ['invoice'], capabilities: ['inventory'], menus: [menu('quotes')] }),
+    ],
+    [
+      'inventory and its capability without the stock menu',
+      record({ modules: ['inventory'], capabilities: ['inventory'], menus: [menu('leave')] }),
+    ],
+    [
+      'the accounting capability with the accounting module inactive',
+      record({ modules: ['hr'], inactive: ['accounting'], capabilities: ['accounting'] }),
+    ],
+    [
+      'access control without the NFC badge capability',
+      record({ modules: ['access_control'], capabilities: ['accounting'] }),
+    ],
+  ])('%s opens no pack but notifications', (_name, bootstrap) => {
+    expect(enabledPacks(bootstrap).map((pack) => pack.id)).toEqual(['notifications']);
   });
 });
 
@@ -71,7 +133,17 @@ describe('enabledPacks', () => {
     [
       'everything assigned',
       record({ modules: ALL_MODULES, capabilities: ALL_CAPABILITIES, menus: ALL_MENUS }),
-      FEATURE_PACKS.map((p) => p.id),
+      [
+        'attendance',
+        'payroll_ess',
+        'leave',
+        'notifications',
+        'sales',
+        'inventory',
+        'expenses',
+        'access_nfc',
+        'softpos',
+      ],
     ],
     [
       'an empty capability list closes every pack that needs one',
