@@ -1,38 +1,45 @@
-// Browser tests: the app's web build in Debian's Chromium against one simulator that serves both
-// the build and the API (scripts/e2e-server.ts exports the build first when it is stale). The
-// tests share that simulator, so they run one at a time.
+// Browser tests: the app's web build in Debian's Chromium. scripts/e2e-build.ts exports the build
+// once, before the workers start, when it is missing or stale; each worker then serves it with a
+// simulator of its own on a free port (e2e/support/worker-simulator.ts), which also answers the
+// API, so tests run side by side, each file's tests spread over the workers, without sharing
+// any state. Each test resets its worker's simulator.
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
-const baseURL = `http://127.0.0.1:${port}`;
+/**
+ * Half the processors, at most eight: a worker keeps a Chromium busy next to its own process and
+ * simulator, and the Android export of CI runs alongside. E2E_WORKERS sets another number.
+ */
+function workerCount(): number {
+  const raw = process.env.E2E_WORKERS;
+  if (raw !== undefined && raw !== '') {
+    const count = Number(raw);
+    if (!Number.isInteger(count) || count < 1) {
+      throw new Error(`E2E_WORKERS must be a whole number of at least 1, not "${raw}".`);
+    }
+    return count;
+  }
+  return Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2)));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './scripts/e2e-build.ts',
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL,
     browserName: 'chromium',
     headless: true,
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: 'npx tsx scripts/e2e-server.ts',
-    url: `${baseURL}/__sim/faults`,
-    env: { E2E_PORT: String(port) },
-    // A first export of the web build takes a few minutes on a cold cache.
-    timeout: 15 * 60_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    stderr: 'pipe',
   },
 });

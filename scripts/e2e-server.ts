@@ -1,10 +1,13 @@
-// The server of the browser tests (started by playwright.config.ts): exports the web build for
-// E2E_PORT when it is missing or stale, then serves it and the API from one simulator there.
+// `npx tsx scripts/e2e-server.ts`: the browser tests' web build (exported first when missing or
+// stale) served with a simulator on 127.0.0.1:E2E_PORT (default 8790), for looking at what the
+// tests see by hand. The tests themselves do not use it: each Playwright worker starts a
+// simulator of its own (e2e/support/worker-simulator.ts).
 import path from 'node:path';
 
 import { runMain } from '../simulator/process';
 import { createSimulator } from '../simulator/server';
-import { ensureAppWebBuild, REPO_ROOT, simulatorUrls } from './web-build';
+import { E2E_WEB_ROOT, ensureE2eWebBuild } from './e2e-build';
+import { REPO_ROOT } from './web-build';
 
 export const E2E_DEFAULT_PORT = 8790;
 
@@ -13,18 +16,16 @@ runMain(async () => {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`E2E_PORT must be a port number, not "${process.env.E2E_PORT}".`);
   }
-  const webRoot = path.join(REPO_ROOT, 'dist', 'e2e-web');
-  // The API and the map tiles both come from the simulator that starts below on this port.
-  const urls = simulatorUrls(`http://127.0.0.1:${port}`);
-  await ensureAppWebBuild(webRoot, urls, (line) => console.log(`[e2e-server] ${line}`));
+  // The build reaches the API and the map tiles at the origin it is served from, this one.
+  await ensureE2eWebBuild((line) => console.log(`[e2e-server] ${line}`));
 
-  const sim = await createSimulator({ port, webRoot });
+  const sim = await createSimulator({ port, webRoot: E2E_WEB_ROOT });
   const stop = () => {
     void sim.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   console.log(
-    `[e2e-server] serving ${path.relative(REPO_ROOT, webRoot)} and the API at ${sim.url}`,
+    `[e2e-server] serving ${path.relative(REPO_ROOT, E2E_WEB_ROOT)} and the API at ${sim.url}`,
   );
 });

@@ -4,7 +4,7 @@
 // seeing the same code.
 //
 //   npx tsx scripts/make-barcode-video.ts 6001234567899 out.y4m
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The three seven-module codings of each digit (L, G and R), as bar (1) and space (0) modules.
@@ -104,14 +104,20 @@ export function barcodeVideo(code: string, options: BarcodeVideoOptions = {}): B
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
-/** Writes the video of `code` to `file` (its folder made when missing) and returns the path. */
+/**
+ * Writes the video of `code` to `file` (its folder made when missing) and returns the path. The
+ * file is written beside it and renamed into place, so that a browser of another test process
+ * playing the same file never reads one cut short while it is written again.
+ */
 export function writeBarcodeVideo(
   code: string,
   file: string,
   options: BarcodeVideoOptions = {},
 ): string {
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, barcodeVideo(code, options));
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, barcodeVideo(code, options));
+  renameSync(partial, file);
   return file;
 }
 

@@ -1,12 +1,13 @@
-// The browser tests' fixtures: `sim` steers the shared simulator through its /__sim control
+// The browser tests' fixtures: `sim` steers the worker's simulator through its /__sim control
 // routes (reset before every test), `a11y` scans every screen a test shows with axe-core and
 // fails the test on what it finds (a11y.ts), and the helpers sign in the way a user does.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { STORAGE_KEYS } from '../../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { SEED_USERS, type SeedCredentials } from '../../simulator/seed';
 import { A11ySession } from './a11y';
+import { test as base } from './worker-simulator';
 
 export { expect, SEED_USERS };
 
