@@ -20,7 +20,8 @@ function workerCount(): number {
     }
     return count;
   }
-  return Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2)));
+  // The processors this process may run on, which a CPU affinity mask (taskset) narrows.
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 }
 
 export default defineConfig({
