@@ -1,12 +1,14 @@
 // The browser tests' fixtures: `sim` steers the worker's simulator through its /__sim control
 // routes (reset before every test), `a11y` scans every screen a test shows with axe-core and
 // fails the test on what it finds (a11y.ts), and the helpers sign in the way a user does.
+import path from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
 
 import { STORAGE_KEYS } from '../../api/storage-keys';
 import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { SEED_USERS, type SeedCredentials } from '../../simulator/seed';
-import { A11ySession } from './a11y';
+import { A11yRun, A11ySession } from './a11y';
 import { test as base } from './worker-simulator';
 
 export { expect, SEED_USERS };
@@ -16,7 +18,7 @@ export const ACCOUNT_KEY = STORAGE_KEYS.account;
 
 export type SimControl = SimControlClient;
 
-export const test = base.extend<{ sim: SimControl; a11y: A11ySession }>({
+export const test = base.extend<{ sim: SimControl; a11y: A11ySession }, { a11yRun: A11yRun }>({
   // Automatic, so that every test starts from the seed, also one that never steers the
   // simulator itself but reads what an earlier test changed (a punch, a read notification).
   sim: [
@@ -28,20 +30,35 @@ export const test = base.extend<{ sim: SimControl; a11y: A11ySession }>({
     },
     { auto: true },
   ],
-  // Automatic as well: every page of the test's browser context is scanned after each
-  // navigation and DOM change once it has settled. A test that cannot pass the scans says so
+  // The run's record of the screen states scanned so far, shared by all workers; each worker
+  // leaves the run's totals in a11y-summary.json of the output directory as it stops.
+  a11yRun: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const run = A11yRun.forWorker(workerInfo.project.outputDir);
+      await use(run);
+      run.writeSummary(path.join(workerInfo.project.outputDir, 'a11y-summary.json'));
+    },
+    { scope: 'worker' },
+  ],
+  // Automatic as well: every page of the test's browser context is read before each action and
+  // assertion of the test and after each DOM change once it has settled, and a screen state
+  // that this run has not scanned yet is scanned. A test that cannot pass the scans says so
   // with `a11y.skip(reason)`; there is no other way out.
   a11y: [
-    async ({ context }, use, testInfo) => {
-      const session = await A11ySession.start(context, testInfo);
+    async ({ context, a11yRun }, use, testInfo) => {
+      const session = await A11ySession.start(context, testInfo, a11yRun);
       await use(session);
       await session.finish();
     },
     { auto: true },
   ],
   // The final scan runs here, while the test's pages are still open; the fixture above only
-  // covers tests that never asked for `page`.
+  // covers tests that never asked for `page`. The scan before each action is in place before
+  // the test acts.
   page: async ({ page, a11y }, use) => {
+    await a11y.ready(page);
     await use(page);
     await a11y.finish();
   },
