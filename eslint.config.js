@@ -27,9 +27,24 @@ module.exports = defineConfig([
   },
   {
     // A browser test takes `test` from the fixtures, whose accessibility scan covers every
-    // screen it shows; Playwright's own `test` would skip the scan unnoticed.
+    // screen it shows; Playwright's own `test` would skip the scan unnoticed. So would a page of
+    // a browser context of the test's own, or removing the locator handlers through which the
+    // scan runs before each action.
     files: ['e2e/**/*.spec.ts'],
     rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='browser'][callee.property.name=/^new(Context|Page)$/]",
+          message:
+            "Use the test's `page` or `context`: the accessibility scan watches those, not a context of the test's own.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='removeLocatorHandler']",
+          message: 'The accessibility scan before each action is a locator handler; keep it.',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
