@@ -4,12 +4,7 @@
 // and every pack it holds opens a screen, never "Page not found".
 import { type Page } from '@playwright/test';
 
-import { visibleMenus, type Bootstrap } from '../navigation/capabilities';
-import { enabledPacks } from '../navigation/feature-packs';
-import { resolveRoute } from '../navigation/menu-routes';
-import { SCREEN_TITLES } from '../navigation/screen-titles';
-import { displayText } from '../ui/format';
-import { defaultSeed } from '../simulator/seed';
+import { defaultSeed, type SeedCredentials } from '../simulator/seed';
 import { expect, SEED_USERS, signIn, submitSignIn, test } from './support/fixtures';
 
 const MIN_TOUCH_TARGET = 44;
@@ -17,40 +12,188 @@ const MIN_TOUCH_TARGET = 44;
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu', exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Go back', exact: true });
 
-type Landing = { email: string; password: string; account: string; multi: boolean; path: string };
+/** A row of the drawer: its label, the path it opens and the title of that screen's header. */
+type Row = { label: string; path: string; title: string };
 
-/** Every seeded login and account whose landing page is not home. */
-const landings: Landing[] = defaultSeed.users.flatMap((user) =>
-  user.accounts
-    .map((access) => ({
-      email: user.email,
-      password: user.password,
-      account: access.account_number,
-      multi: user.accounts.length > 1,
-      path: resolveRoute(access.profile?.default_home) ?? '/home',
-    }))
-    .filter((landing) => landing.path !== '/home'),
-);
+const row = (label: string, path: string, title: string): Row => ({ label, path, title });
 
-async function signInTo(page: Page, landing: Landing): Promise<void> {
-  await submitSignIn(page, landing);
-  if (landing.multi) {
-    await page.getByRole('button', { name: new RegExp(`${landing.account}$`) }).click();
+/** The menu entries of the seed, as the drawer shows them. */
+const MENU = {
+  clock: row('Clock', '/clock', 'Clock'),
+  timesheet: row('Timesheet', '/timesheet', 'Timesheet'),
+  leave: row('Leave', '/leave', 'Leave'),
+  payslips: row('Payslips', '/payslips', 'Payslips'),
+  expenses: row('Expenses', '/expenses', 'Expenses'),
+  badge: row('Access badge', '/badge', 'Access Badge'),
+  quotes: row('Quotes', '/sales', 'Sales'),
+  stock: row('Stock', '/stock', 'Stock'),
+  softpos: row('Tap to pay', '/softpos', 'Tap to Pay'),
+  linkEmployee: row('Link employee profile', '/link-employee', 'Link employee'),
+  notifications: row('Notifications', '/notifications', 'Notifications'),
+  profile: row('Profile', '/profile', 'Profile'),
+};
+
+/** The packs, as the drawer lists them under "Enabled packs". */
+const PACK = {
+  attendance: row('Clock & Timesheet', '/clock', 'Clock'),
+  payslips: row('Payslips', '/payslips', 'Payslips'),
+  leave: row('Leave', '/leave', 'Leave'),
+  notifications: row('Notifications', '/notifications', 'Notifications'),
+  sales: row('Sales', '/sales', 'Sales'),
+  stock: row('Stock', '/stock', 'Stock'),
+  expenses: row('Expenses', '/expenses', 'Expenses'),
+  badge: row('Access Badge', '/badge', 'Access Badge'),
+  softpos: row('Tap to Pay', '/softpos', 'Tap to Pay'),
+};
+
+type Seeded = {
+  user: SeedCredentials;
+  account: string;
+  landsOn: string;
+  menu: Row[];
+  packs: Row[];
+};
+
+/**
+ * What every seeded login and account must see after signing in: where it lands, its menu and
+ * its packs, in the drawer's order. Written out by hand from the seed (a hidden entry and one
+ * whose capability the login lacks are not in the menu), so that a wrong rule in the app fails.
+ */
+const SEEDED: Seeded[] = [
+  {
+    user: SEED_USERS.employee,
+    account: '10021',
+    landsOn: '/home',
+    menu: [
+      MENU.clock,
+      MENU.timesheet,
+      MENU.leave,
+      MENU.payslips,
+      MENU.expenses,
+      MENU.badge,
+      MENU.notifications,
+      MENU.profile,
+    ],
+    packs: [
+      PACK.attendance,
+      PACK.payslips,
+      PACK.leave,
+      PACK.notifications,
+      PACK.expenses,
+      PACK.badge,
+    ],
+  },
+  {
+    user: SEED_USERS.technician,
+    account: '20457',
+    landsOn: '/clock',
+    menu: [MENU.clock, MENU.timesheet, MENU.leave, MENU.quotes, MENU.notifications, MENU.profile],
+    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.sales],
+  },
+  {
+    user: SEED_USERS.technician,
+    account: '30988',
+    landsOn: '/home',
+    menu: [MENU.clock, MENU.stock, MENU.softpos, MENU.notifications, MENU.profile],
+    packs: [PACK.attendance, PACK.payslips, PACK.notifications, PACK.stock, PACK.softpos],
+  },
+  {
+    user: SEED_USERS.technician,
+    account: '10021',
+    landsOn: '/home',
+    menu: [MENU.clock, MENU.timesheet, MENU.linkEmployee, MENU.notifications, MENU.profile],
+    packs: [PACK.attendance, PACK.payslips, PACK.notifications],
+  },
+  {
+    user: SEED_USERS.unlinked,
+    account: '41103',
+    landsOn: '/home',
+    menu: [
+      MENU.clock,
+      MENU.timesheet,
+      MENU.leave,
+      MENU.payslips,
+      MENU.expenses,
+      MENU.linkEmployee,
+      MENU.notifications,
+      MENU.profile,
+    ],
+    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.expenses],
+  },
+  {
+    // The timesheet entry is sent hidden.
+    user: SEED_USERS.warehouse,
+    account: '10021',
+    landsOn: '/stock',
+    menu: [MENU.stock, MENU.clock, MENU.notifications, MENU.profile],
+    packs: [PACK.attendance, PACK.payslips, PACK.notifications, PACK.stock],
+  },
+  {
+    // No modules and no capabilities: the clock entry needs one.
+    user: SEED_USERS.limited,
+    account: '41103',
+    landsOn: '/notifications',
+    menu: [MENU.notifications, MENU.profile],
+    packs: [PACK.notifications],
+  },
+  {
+    user: SEED_USERS.multiAccount,
+    account: '10021',
+    landsOn: '/expenses',
+    menu: [MENU.expenses, MENU.clock, MENU.leave, MENU.payslips, MENU.notifications, MENU.profile],
+    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.expenses],
+  },
+  {
+    user: SEED_USERS.multiAccount,
+    account: '41103',
+    landsOn: '/expenses',
+    menu: [MENU.expenses, MENU.notifications, MENU.profile],
+    packs: [PACK.notifications, PACK.expenses],
+  },
+];
+
+/** The drawer's header: the user's name, which opens the profile. */
+const MENU_PROFILE_HEADER = row('Open your profile', '/profile', 'Profile');
+
+const nameOf = (entry: Seeded) => `${entry.user.email} (${entry.account})`;
+
+/** Signs in through the form, choosing the account when the login has several. */
+async function signInAs(page: Page, entry: Seeded): Promise<void> {
+  await submitSignIn(page, entry.user);
+  if (entry.user.accounts.length > 1) {
+    await page.getByRole('button', { name: new RegExp(`${entry.account}$`) }).click();
   }
-  await expect(page).toHaveURL(new RegExp(`${landing.path}$`));
 }
 
-test('the seed has landing pages other than home', () => {
+/** The seeded logins and accounts whose landing page is not home. */
+const landings = SEEDED.filter((entry) => entry.landsOn !== '/home');
+
+test('the table holds every seeded login and account, and landing pages other than home', () => {
+  const key = (email: string, account: string) => `${email} ${account}`;
+  const seeded = defaultSeed.users.flatMap((user) =>
+    user.accounts.map((access) => ({
+      key: key(user.email, access.account_number),
+      home: access.profile?.default_home ?? 'home',
+    })),
+  );
+  expect(SEEDED.map((entry) => key(entry.user.email, entry.account))).toEqual(
+    seeded.map((access) => access.key),
+  );
+  // The accounts the seed sends somewhere else than home are the ones the table lands elsewhere.
+  expect(landings.map((entry) => key(entry.user.email, entry.account))).toEqual(
+    seeded.filter((access) => access.home !== 'home').map((access) => access.key),
+  );
   expect(landings.length).toBeGreaterThanOrEqual(2);
   // The warehouse user's landing page and the stock menu entry open the stock screen.
-  expect(landings.map((landing) => landing.path)).toContain('/stock');
+  expect(landings.map((entry) => entry.landsOn)).toContain('/stock');
 });
 
 for (const landing of landings) {
-  test(`${landing.email} (${landing.account}) finds the menu on the landing page ${landing.path}`, async ({
+  test(`${nameOf(landing)} finds the menu on the landing page ${landing.landsOn}`, async ({
     page,
   }) => {
-    await signInTo(page, landing);
+    await signInAs(page, landing);
+    await expect(page).toHaveURL(new RegExp(`${landing.landsOn}$`));
     await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
     await expect(menuButton(page)).toBeVisible();
     await expect(backButton(page)).toHaveCount(0);
@@ -96,69 +239,42 @@ test('a pushed screen has a back button of at least 44 by 44 and no menu', async
   await expect(menuButton(page)).toBeVisible();
 });
 
-type Row = { label: string; path: string };
+/** How long the drawer's panel takes to slide in (navigation/burger-menu.tsx), or a bit more. */
+const DRAWER_SLIDE_MS = 250;
 
-type Account = {
-  email: string;
-  password: string;
-  account: string;
-  multi: boolean;
-  /** The drawer's rows: the menu entries the app has a screen for, then the packs. */
-  rows: Row[];
-};
-
-/** Every seeded login and account. */
-const accounts: Account[] = defaultSeed.users.flatMap((user) =>
-  user.accounts.map((access) => {
-    // The bootstrap record the simulator builds from the seed, as far as the drawer reads it.
-    const bootstrap = {
-      me: { modules: access.modules, capabilities: access.capabilities },
-      menus: access.menus,
-    } as unknown as Bootstrap;
-    const menuRows = visibleMenus(bootstrap).flatMap((entry) => {
-      const path = resolveRoute(entry.route);
-      return path ? [{ label: displayText(entry.title), path }] : [];
-    });
-    const packRows = enabledPacks(bootstrap).map((pack) => ({
-      label: pack.title,
-      path: pack.href,
-    }));
-    return {
-      email: user.email,
-      password: user.password,
-      account: access.account_number,
-      multi: user.accounts.length > 1,
-      rows: [...menuRows, ...packRows],
-    };
-  }),
-);
-
-/** The stack title of the screen at an app path. */
-function titleOf(appPath: string): string {
-  const name = appPath.replace(/^\//, '');
-  const title = SCREEN_TITLES[name] ?? SCREEN_TITLES[`${name}/index`];
-  if (!title) throw new Error(`No stack title for ${appPath}`);
-  return title;
+/**
+ * Lets a test open the drawer many times without waiting on its animations, which nothing here
+ * checks: the page's clock is installed (it goes on running as usual) so that `openMenu` can run
+ * the panel's slide at once, and the fades of CSS animations play ten times as fast. A slide
+ * longer than the one run is only waited out for the rest.
+ */
+async function quickDrawer(page: Page): Promise<void> {
+  await page.clock.install();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
 }
 
-for (const entry of accounts) {
-  test(`every menu entry and pack of ${entry.email} (${entry.account}) opens its screen`, async ({
-    page,
-  }) => {
-    await submitSignIn(page, entry);
-    if (entry.multi) {
-      await page.getByRole('button', { name: new RegExp(`${entry.account}$`) }).click();
-    }
+async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await page.clock.runFor(DRAWER_SLIDE_MS);
+}
+
+for (const entry of SEEDED) {
+  test(`every menu entry and pack of ${nameOf(entry)} opens its screen`, async ({ page }) => {
+    await quickDrawer(page);
+    await signInAs(page, entry);
     await expect(page).not.toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(new RegExp(`${entry.landsOn}$`));
     await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
     const drawer = page.getByRole('dialog', { name: 'Menu', exact: true });
-    await menuButton(page).click();
+    await openMenu(page);
     // The profile header, then each row of the menu and of the packs, in the drawer's order.
     const shownRows = (await drawer.getByRole('button').allTextContents()).filter(
       (text) => text !== 'Log out' && text !== '' && !text.includes(' · '),
     );
-    expect(shownRows).toEqual(entry.rows.map((row) => row.label));
-    const rows: Row[] = [{ label: 'Open your profile', path: '/profile' }, ...entry.rows];
+    const listed = [...entry.menu, ...entry.packs];
+    expect(shownRows).toEqual(listed.map((row) => row.label));
+    const rows: Row[] = [MENU_PROFILE_HEADER, ...listed];
     // The backdrop closes the menu; the panel covers its left part.
     const backdrop = drawer.getByRole('button', { name: 'Close menu', exact: true });
     const box = (await backdrop.boundingBox())!;
@@ -166,12 +282,12 @@ for (const entry of accounts) {
     for (const [at, row] of rows.entries()) {
       // A menu entry and a pack may share a label: a row is found by its place among namesakes.
       const namesake = rows.slice(0, at).filter((other) => other.label === row.label).length;
-      await menuButton(page).click();
+      await openMenu(page);
       await drawer.getByRole('button', { name: row.label, exact: true }).nth(namesake).click();
       await expect(drawer).toBeHidden();
       await expect(page).toHaveURL(new RegExp(`${row.path}$`));
       await expect(
-        page.getByRole('heading', { name: titleOf(row.path), exact: true }).first(),
+        page.getByRole('heading', { name: row.title, exact: true }).first(),
       ).toBeVisible();
       await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
       // Back to where the menu is.
