@@ -1,5 +1,8 @@
 // A server that sends the head of an answer and then stalls its body: sign-in and start-up end
 // with the time-out within 20 s (plus a margin) and offer a way on, instead of a spinner for ever.
+// The sign-in test waits the real 20 s; the start-up test runs the page's clock past them.
+import { type Page } from '@playwright/test';
+
 import {
   expect,
   expectHomeOf,
@@ -15,6 +18,41 @@ const REQUEST_TIMEOUT_MS = 20_000;
 /** How late the time-out may show: the issue's one second, plus the assertion's polling. */
 const MARGIN_MS = 1_500;
 const OFFLINE_TITLE = "You're offline";
+
+type StallProbe = { sentAt: number | null; timedOutAt: number | null };
+const PROBE_KEY = '__stallProbe';
+
+/**
+ * Records, on the page's clock, when the page asks for `path` and when the API client logs a
+ * time-out, so that a test that moves the clock on can tell how long the wait lasted.
+ */
+async function probeTimeOut(page: Page, path: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, path }) => {
+      const probe: StallProbe = { sentAt: null, timedOutAt: null };
+      (window as unknown as Record<string, StallProbe>)[key] = probe;
+      const fetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (new URL(url, location.href).pathname.endsWith(path)) probe.sentAt = Date.now();
+        return fetch(input, init);
+      };
+      const error = console.error.bind(console);
+      console.error = (...args: unknown[]) => {
+        if (args.includes('timeout') && probe.timedOutAt === null) probe.timedOutAt = Date.now();
+        error(...args);
+      };
+    },
+    { key: PROBE_KEY, path },
+  );
+}
+
+function readProbe(page: Page): Promise<StallProbe & { now: number }> {
+  return page.evaluate(
+    (key) => ({ ...(window as unknown as Record<string, StallProbe>)[key]!, now: Date.now() }),
+    PROBE_KEY,
+  );
+}
 
 test.describe('a body that stalls after the head', () => {
   test.setTimeout(90_000);
@@ -59,17 +97,34 @@ test.describe('a body that stalls after the head', () => {
     sim,
   }) => {
     const user = SEED_USERS.employee;
+    // The clock runs as usual until the test moves it on.
+    await page.clock.install();
+    await probeTimeOut(page, '/platform/bootstrap');
     await signIn(page, user);
     const session = await storedSession(page);
     await page.waitForLoadState('networkidle');
 
     await sim.fault({ method: 'GET', path: '/platform/bootstrap', stall: true });
-    const started = Date.now();
     await page.reload();
-    await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeVisible({
-      timeout: REQUEST_TIMEOUT_MS + MARGIN_MS,
-    });
-    expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS + MARGIN_MS);
+    await expect
+      .poll(async () => (await sim.requests({ path: '/platform/bootstrap' })).at(-1)?.fault)
+      .toBe('stall');
+    const { sentAt, now } = await readProbe(page);
+    expect(sentAt).not.toBeNull();
+
+    // Just short of the time-out: still waiting.
+    await page.clock.runFor(sentAt! + REQUEST_TIMEOUT_MS - 200 - now);
+    expect((await readProbe(page)).timedOutAt).toBeNull();
+    await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeHidden();
+
+    await page.clock.runFor(MARGIN_MS);
+    await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeVisible();
+    // It is the time-out that ended the wait, not some earlier failure.
+    const { timedOutAt } = await readProbe(page);
+    expect(timedOutAt).not.toBeNull();
+    const elapsed = timedOutAt! - sentAt!;
+    expect(elapsed).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 500);
+    expect(elapsed).toBeLessThan(REQUEST_TIMEOUT_MS + MARGIN_MS);
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await expect(retry).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
