@@ -14,16 +14,10 @@ import { ApiError, getStoredAccount, getStoredToken, setStoredAccount } from '@/
 import { SEED_USERS, UNLINKED_EMPLOYEE_IDS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
 const { employee, technician, unlinked } = SEED_USERS;
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 const loginBodies = async () => (await sim.requests({ path: '/auth/login' })).map((r) => r.body);
 

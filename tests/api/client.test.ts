@@ -18,26 +18,14 @@ import {
 import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const employee = SEED_USERS.employee;
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests();
 
 beforeEach(async () => {
-  await sim.reset();
   setUnauthorizedHandler(null);
 });
-
-async function signIn(): Promise<string> {
-  await login(employee.email, employee.password);
-  await sim.clearRequests();
-  return (await getStoredToken()) as string;
-}
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
@@ -51,7 +39,7 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
 
 describe('headers', () => {
   it('sends the stored token and account, and a content type only with a body', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     await apiRequest('/auth/me');
     await apiRequest('/platform/devices', {
       method: 'POST',
@@ -69,7 +57,7 @@ describe('headers', () => {
   });
 
   it('lets one request choose its account header, the empty text sending none', async () => {
-    await signIn();
+    await signIn(sim);
     await failureOf(apiRequest('/auth/me', { accountNumber: '' }));
     await failureOf(apiRequest('/auth/me', { accountNumber: 'ACC-OTHER' }));
     const [empty, other] = await sim.requests();
@@ -78,7 +66,7 @@ describe('headers', () => {
   });
 
   it('does not read or send the token when auth is false', async () => {
-    await signIn();
+    await signIn(sim);
     const readsBefore = secureStoreFake.reads;
     await failureOf(apiRequest('/auth/me', { auth: false }));
     const [request] = await sim.requests();
@@ -114,13 +102,13 @@ describe('failures', () => {
       { code: 'PARSE_ERROR', message: 'Invalid JSON from /auth/me (HTTP 204)', status: 204 },
     ],
   ])('%s', async (_name, fault, expected) => {
-    await signIn();
+    await signIn(sim);
     await sim.fault({ path: '/auth/me', ...fault });
     expect(await failureOf(apiRequest('/auth/me'))).toMatchObject(expected);
   });
 
   it('times out with status 0 and names the base URL', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.fault({ path: '/auth/me', delayMs: 600 });
     const error = await failureOf(apiRequest('/auth/me', { timeoutMs: 100 }));
     expect(error).toMatchObject({
@@ -132,7 +120,7 @@ describe('failures', () => {
   });
 
   it('reports a dropped connection as a network failure', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.fault({ path: '/auth/me', drop: true });
     const error = await failureOf(apiRequest('/auth/me'));
     expect(error.code).toBe('NETWORK');
@@ -142,7 +130,7 @@ describe('failures', () => {
   });
 
   it('writes one error line per failure with the documented arguments', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.fault([
       {
         path: '/auth/me',
@@ -164,7 +152,7 @@ describe('failures', () => {
   });
 
   it('changes no stored value when a request fails', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     await sim.fault({ path: '/auth/me', status: 500 });
     await failureOf(apiRequest('/auth/me'));
     expect(await getStoredToken()).toBe(token);
@@ -174,7 +162,7 @@ describe('failures', () => {
 
 describe('refresh on 401', () => {
   it('refreshes an expired token once and repeats the request', async () => {
-    const oldToken = await signIn();
+    const oldToken = await signIn(sim);
     await sim.expireTokens();
     const me = await apiRequest<{ user_id: number }>('/auth/me');
     expect(me.user_id).toBe(employee.user_id);
@@ -191,7 +179,7 @@ describe('refresh on 401', () => {
   });
 
   it('100 requests failing together share one refresh and each repeats once', async () => {
-    await signIn();
+    await signIn(sim);
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     await sim.expireTokens();
@@ -211,7 +199,7 @@ describe('refresh on 401', () => {
   });
 
   it('when the shared refresh fails, each request gets its own 401 and the handler runs for each', async () => {
-    await signIn();
+    await signIn(sim);
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     await sim.expireTokens();
@@ -228,7 +216,7 @@ describe('refresh on 401', () => {
   });
 
   it('starts a new refresh for a 401 that arrives after the last one settled', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.expireTokens();
     await apiRequest('/auth/me');
     await sim.expireTokens();
@@ -237,7 +225,7 @@ describe('refresh on 401', () => {
   });
 
   it('passes on a second 401 from the repeat without calling the handler', async () => {
-    await signIn();
+    await signIn(sim);
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     await sim.fault({ path: '/auth/me', status: 401, count: 2 });
@@ -258,7 +246,7 @@ describe('refresh on 401', () => {
   });
 
   it('keeps the stored account when the refresh reply has none', async () => {
-    await signIn();
+    await signIn(sim);
     await setStoredAccount('ACC-KEEP');
     await sim.fault({
       method: 'POST',
@@ -272,7 +260,7 @@ describe('refresh on 401', () => {
   });
 
   it('gives none, and stores nothing, for a refresh reply without a token or a failing store', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     await sim.fault({
       method: 'POST',
       path: '/auth/refresh',
@@ -294,7 +282,7 @@ describe('uploads', () => {
   };
 
   it('sends text fields ahead of the file part, skipping only null and absent values', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     const result = await apiUpload<{ attachment_id: number }>('/platform/attachments', file, {
       fields: { module: 'accounting', record_id: null, note: '', count: 3, skipped: undefined },
     });
@@ -310,7 +298,7 @@ describe('uploads', () => {
   });
 
   it('refreshes on 401 and names uploads in its time-out', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.expireTokens();
     await apiUpload('/platform/attachments', file, { fileField: 'file' });
     expect((await sim.requests()).map((r) => `${r.path} ${r.status}`)).toEqual([
@@ -425,14 +413,14 @@ describe('error classes', () => {
 
 describe('clearStoredSession', () => {
   it('deletes the token, then the account', async () => {
-    await signIn();
+    await signIn(sim);
     await clearStoredSession();
     expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
     expect(secureStoreFake.values.has(STORAGE_KEYS.account)).toBe(false);
   });
 
   it('overwrites what it cannot delete with the empty text, which sends no token', async () => {
-    await signIn();
+    await signIn(sim);
     secureStoreFake.failDeletes = true;
     await clearStoredSession();
     expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe('');
@@ -448,7 +436,7 @@ describe('clearStoredSession', () => {
   });
 
   it('never overwrites a sign-in that follows at once with its fallback', async () => {
-    await signIn();
+    await signIn(sim);
     secureStoreFake.failDeletes = true;
     const clearing = clearStoredSession();
     await storeNewSession('next-session-token', 'ACC-NEXT');
@@ -458,7 +446,7 @@ describe('clearStoredSession', () => {
   });
 
   it('fails with the delete failure only when the overwrite fails too', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     secureStoreFake.failWrites = true;
     await expect(clearStoredSession()).rejects.toThrow(/delete/);
     expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe(token);

@@ -1,23 +1,10 @@
-import { login } from '@/api/auth';
 import { fetchClockStatus, fetchTimesheet, punchClock } from '@/api/clock';
 import { ApiError, isEmployeeLinkError } from '@/api/client';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signIn, simulatorForTests } from '@/tests/support/simulator';
 import { clockArea } from '@/simulator/areas/clock/area';
 
 const CLOCK = '/time_and_attendance/mobile-clock';
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
-
-async function signIn(key: keyof typeof SEED_USERS) {
-  const { email, password } = SEED_USERS[key];
-  await login(email, password);
-  await sim.clearRequests();
-}
+const sim = simulatorForTests();
 
 const punchBodies = async () =>
   (await sim.requests({ path: CLOCK, method: 'POST' })).map((entry) => entry.body as object);
@@ -52,7 +39,7 @@ describe('punchClock', () => {
       { type: 'IN' },
     ],
   ])('with %s sends only the keys that have a value', async (_name, coords, body) => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const status = await punchClock('IN', coords);
     expect(status?.clocked_in).toBe(true);
     const [sent] = await punchBodies();
@@ -64,7 +51,7 @@ describe('punchClock', () => {
   });
 
   test('answers the status after the punch, which a status read then confirms', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const before = await fetchClockStatus();
     expect(before).toMatchObject({ clocked_in: false, last_at: null });
 
@@ -80,14 +67,14 @@ describe('punchClock', () => {
   });
 
   test('a refused punch fails with the server’s ApiError', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const failure = await punchClock('OUT').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 409, message: 'You are not clocked in.' });
   });
 
   test('a punch answer without data gives a null status', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await sim.fault({ path: CLOCK, method: 'POST', status: 200, body: { success: true } });
     expect(await punchClock('IN')).toBeNull();
   });
@@ -95,7 +82,7 @@ describe('punchClock', () => {
 
 describe('fetchTimesheet', () => {
   test('sends the action and the dates, and answers the list as sent', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const cards = await fetchTimesheet('2000-01-01', '2999-12-31');
     const [sent] = await sim.requests({ path: CLOCK });
     expect(sent!.query).toEqual({ action: 'timesheet', from: '2000-01-01', to: '2999-12-31' });
@@ -104,7 +91,7 @@ describe('fetchTimesheet', () => {
   });
 
   test('an answer that is not a list is passed on unchanged', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await sim.fault({ path: CLOCK, status: 200, body: { success: true, data: { page: 1 } } });
     expect(await fetchTimesheet('2025-03-01', '2025-03-14')).toEqual({ page: 1 });
   });
@@ -117,7 +104,7 @@ test.each([
 ])(
   '%s of a login without an employee record fails with an employee-link error',
   async (_name, run) => {
-    await signIn('unlinked');
+    await signIn(sim, 'unlinked');
     const failure = await run().catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'NO_EMPLOYEE', status: 400 });
     expect(isEmployeeLinkError(failure)).toBe(true);

@@ -1,4 +1,3 @@
-import { login } from '@/api/auth';
 import { ApiError } from '@/api/client';
 import {
   extractReceipt,
@@ -12,20 +11,11 @@ import {
 } from '@/api/documents';
 import { platformArea } from '@/simulator/areas/platform/area';
 import { fixtureImage, pickedImage } from '@/tests/support/fakes/image-picker';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signIn, simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  const { email, password } = SEED_USERS.employee;
-  await login(email, password);
-  await sim.clearRequests();
-});
+beforeEach(() => signIn(sim, 'employee'));
 
 type LoggedForm = {
   fields: Record<string, string>;

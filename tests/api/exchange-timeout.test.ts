@@ -1,24 +1,15 @@
 // Time-outs bound the whole exchange: a server that sends the head and then stalls the body
 // fails the request with TIMEOUT, as one that never answers does.
-import { login } from '@/api/auth';
 import { apiRequest, apiUpload, ApiError, getApiBaseUrl, isOfflineError } from '@/api/client';
 import { STALLED_BODY_START } from '@/simulator/control';
 import { createSimulator } from '@/simulator/server';
 import { consoleEntries } from '@/tests/support/console';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const employee = SEED_USERS.employee;
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  await login(employee.email, employee.password);
-  await sim.clearRequests();
-});
+beforeEach(() => signIn(sim, employee));
 
 const file = {
   uri: `data:image/jpeg;base64,${Buffer.from('not really a jpeg').toString('base64')}`,

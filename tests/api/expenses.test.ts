@@ -1,4 +1,3 @@
-import { login } from '@/api/auth';
 import { ApiError } from '@/api/client';
 import {
   createExpense,
@@ -9,22 +8,10 @@ import {
   isOwnExpense,
   type Expense,
 } from '@/api/expenses';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const EXPENSES = '/accounting/expenses';
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
-
-async function signIn(key: keyof typeof SEED_USERS) {
-  const { email, password } = SEED_USERS[key];
-  await login(email, password, SEED_USERS[key].accounts[0]);
-  await sim.clearRequests();
-}
+const sim = simulatorForTests();
 
 const answerOnce = (data: unknown) =>
   sim.fault({ method: 'GET', path: EXPENSES, status: 200, body: { success: true, data } });
@@ -66,7 +53,7 @@ describe('the ownership filter', () => {
 
 describe('against the simulator', () => {
   test('the linked employee gets the own claims in the server order, created by anyone', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const mine = await fetchMyExpenses(101, SEED_USERS.employee.user_id);
     expect(mine.map((row) => row.expense_id)).toEqual([7103, 7102, 7101, 7104]);
     const [request] = await sim.requests({ path: EXPENSES });
@@ -74,13 +61,13 @@ describe('against the simulator', () => {
   });
 
   test('an unlinked login gets the claims it created', async () => {
-    await signIn('unlinked');
+    await signIn(sim, 'unlinked');
     const mine = await fetchMyExpenses(undefined, SEED_USERS.unlinked.user_id);
     expect(mine.map((row) => row.expense_id)).toEqual([7202, 7201]);
   });
 
   test('a status goes into the query; an empty one sends none', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const drafts = await fetchExpenses('draft');
     expect(drafts.every((row) => row.status === 'draft')).toBe(true);
     await fetchExpenses('');
@@ -89,7 +76,7 @@ describe('against the simulator', () => {
   });
 
   test('categories are asked for with resource=categories', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const categories = await fetchExpenseCategories();
     expect(categories[0]).toEqual({ category_id: 1, category_name: 'Fuel' });
     const [request] = await sim.requests({ path: EXPENSES });
@@ -103,7 +90,7 @@ describe('against the simulator', () => {
     ['results', { results: [{ expense_id: 1 }] }],
     ['items that are not records skipped', [null, 3, 'x', { expense_id: 1 }]],
   ])('the list read from %s', async (_name, data) => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await answerOnce(data);
     expect(await fetchExpenses()).toEqual([{ expense_id: 1 }]);
   });
@@ -113,13 +100,13 @@ describe('against the simulator', () => {
     ['a text', 'nothing'],
     ['null data', null],
   ])('an answer of another shape is an empty list: %s', async (_name, data) => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await answerOnce(data);
     expect(await fetchExpenses()).toEqual([]);
   });
 
   test('createExpense posts the body as given and fails with the server’s message', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const body = { description: 'Taxi', amount: 80, expense_date: '2025-06-05', submit: false };
     const created = (await createExpense(body)) as { status: string };
     expect(created.status).toBe('draft');

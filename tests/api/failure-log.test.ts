@@ -10,17 +10,12 @@ import {
 } from '@/api/client';
 import { SEED_USERS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
 const employee = SEED_USERS.employee;
 const BANK_NUMBER = '6234 5678 9012';
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 it('writes code, status and message, and no echoed secret', async () => {
   await login(employee.email, employee.password);

@@ -1,4 +1,3 @@
-import { login } from '@/api/auth';
 import { ApiError } from '@/api/client';
 import {
   fetchPurchaseOrder,
@@ -12,20 +11,11 @@ import {
   searchProducts,
   type PurchaseOrderLine,
 } from '@/api/inventory';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  const { email, password, accounts } = SEED_USERS.warehouse;
-  await login(email, password, accounts[0]);
-  await sim.clearRequests();
-});
+beforeEach(() => signIn(sim, 'warehouse', SEED_USERS.warehouse.accounts[0]));
 
 const answer = (method: string, path: string, data: unknown, status = 200) =>
   sim.fault({

@@ -1,6 +1,5 @@
 // The leave service against the simulator: method, path, query keys in order and bodies of the
 // five operations, the list keys it reads, refusals as ApiError, and the two label rules.
-import { login } from '@/api/auth';
 import { ApiError } from '@/api/client';
 import {
   cancelLeaveRequest,
@@ -11,21 +10,12 @@ import {
   leaveRequestTypeLabel,
   leaveTypeLabel,
 } from '@/api/leave';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const LEAVE = '/hr/leave';
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  const { email, password } = SEED_USERS.employee;
-  await login(email, password);
-  await sim.clearRequests();
-});
+beforeEach(() => signIn(sim, 'employee'));
 
 /** Method, path, query keys in order, query and body of each request sent. */
 async function sent() {

@@ -1,22 +1,9 @@
-import { login } from '@/api/auth';
 import { ApiError, isEmployeeLinkError } from '@/api/client';
 import { fetchBankAccounts, fetchPayslip, fetchPayslips } from '@/api/payroll';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const ESS = '/payroll/ess';
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
-
-async function signIn(key: keyof typeof SEED_USERS) {
-  const { email, password } = SEED_USERS[key];
-  await login(email, password);
-  await sim.clearRequests();
-}
+const sim = simulatorForTests();
 
 const answerWith = (data: unknown) =>
   sim.fault({ method: 'GET', path: ESS, status: 200, body: { success: true, data } });
@@ -31,7 +18,7 @@ async function sent() {
 
 describe('requests', () => {
   test('each read is a GET with the action first and the id after it', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await fetchPayslips();
     await fetchPayslip(7001);
     await fetchBankAccounts();
@@ -49,7 +36,7 @@ describe('requests', () => {
   });
 
   test('a fractional id is requested unchanged', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await expect(fetchPayslip(7001.5)).rejects.toMatchObject({ code: 'NOT_FOUND', status: 404 });
     expect((await sent())[0]!.query).toEqual([
       ['action', 'payslip'],
@@ -60,7 +47,7 @@ describe('requests', () => {
 
 describe('answers', () => {
   test('the list and one payslip come back as the server sent them', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const list = (await fetchPayslips()) as { payslip_id: number }[];
     expect(list.map((item) => item.payslip_id)).toEqual([7001, 7002, 7003, 7004]);
     const payslip = await fetchPayslip(7002);
@@ -73,13 +60,13 @@ describe('answers', () => {
     ['null', null],
     ['a text', 'accounts'],
   ])('bank accounts sent as %s read as an empty list', async (_name, data) => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     await answerWith(data);
     await expect(fetchBankAccounts()).resolves.toEqual([]);
   });
 
   test('bank accounts come back whole: masking is the screen’s business', async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const accounts = await fetchBankAccounts();
     expect(accounts).toEqual([
       expect.objectContaining({ bank_id: 1, account_number: '6234 5678 9012' }),
@@ -90,7 +77,7 @@ describe('answers', () => {
 
 describe('failures', () => {
   test('an unlinked login fails every read with an employee-link error', async () => {
-    await signIn('unlinked');
+    await signIn(sim, 'unlinked');
     for (const read of [fetchPayslips, () => fetchPayslip(7201), fetchBankAccounts]) {
       const failure = await read().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiError);
@@ -99,7 +86,7 @@ describe('failures', () => {
   });
 
   test("another employee's payslip fails as not found", async () => {
-    await signIn('employee');
+    await signIn(sim, 'employee');
     const failure = await fetchPayslip(7101).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'NOT_FOUND', status: 404 });
     expect(isEmployeeLinkError(failure)).toBe(false);

@@ -15,25 +15,20 @@ import {
 } from '@/api/client';
 import {
   SEED_USERS,
-  startTestSimulator,
   type FaultSpec,
   type LoggedRequest,
-  type TestSimulator,
+  signIn,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 
 const { employee, warehouse } = SEED_USERS;
 const BOOTSTRAP = '/platform/bootstrap';
 const REFRESH = { method: 'POST', path: '/auth/refresh' } as const;
 
-let sim: TestSimulator;
+const sim = simulatorForTests();
 let handler: jest.Mock;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.reset();
   handler = jest.fn();
   setUnauthorizedHandler(handler);
   setRefreshListener(null);
@@ -42,12 +37,6 @@ afterEach(() => {
   setUnauthorizedHandler(null);
   setRefreshListener(null);
 });
-
-async function signIn(user = employee): Promise<string> {
-  await login(user.email, user.password);
-  await sim.clearRequests();
-  return (await getStoredToken()) as string;
-}
 
 const bearer = (entry: LoggedRequest | undefined) =>
   entry?.headers.authorization?.replace(/^Bearer /, '');
@@ -77,7 +66,7 @@ const bootstrapOf = () => apiRequest<{ me: { user_id: number } }>(BOOTSTRAP);
 
 describe('one refresh per expiry', () => {
   it('50 concurrent requests after an expiry send one refresh and all succeed', async () => {
-    const oldToken = await signIn();
+    const oldToken = await signIn(sim);
     await sim.expireTokens();
     const results = await Promise.all(Array.from({ length: 50 }, bootstrapOf));
     expect(results.every((record) => record.me.user_id === employee.user_id)).toBe(true);
@@ -92,7 +81,7 @@ describe('one refresh per expiry', () => {
   });
 
   it('60 requests with latencies over 0–500 ms, started over 500 ms, all succeed', async () => {
-    await signIn();
+    await signIn(sim);
     await sim.expireTokens();
     // Every third request waits 500 ms, of the rest every second one 250 ms, the others none;
     // repeats are spread the same way.
@@ -112,7 +101,7 @@ describe('one refresh per expiry', () => {
   });
 
   it('a 401 on a token refreshed meanwhile repeats with the stored token and no refresh', async () => {
-    const oldToken = await signIn();
+    const oldToken = await signIn(sim);
     await sim.expireTokens();
     // The slow request is held while a fast one refreshes the token.
     await sim.fault({ path: '/auth/me', delayMs: 300 });
@@ -131,7 +120,7 @@ describe('one refresh per expiry', () => {
   });
 
   it('tells the refresh listener of each refresh that stored a token, and only those', async () => {
-    await signIn();
+    await signIn(sim);
     const listener = jest.fn();
     setRefreshListener(listener);
     await sim.expireTokens();
@@ -149,7 +138,7 @@ describe('a refresh that fails', () => {
     ['a dropped connection', { drop: true }, 'NETWORK'],
     ['a 502 page', { status: 502, html: '<h1>Bad gateway</h1>' }, 'PARSE_ERROR'],
   ])('without an answer from the API (%s) keeps the session', async (_name, effect, code) => {
-    const token = await signIn();
+    const token = await signIn(sim);
     const account = await getStoredAccount();
     await sim.expireTokens();
     await sim.fault({ ...REFRESH, ...effect });
@@ -170,7 +159,7 @@ describe('a refresh that fails', () => {
     ['a time-out', 408],
     ['a rate limit', 429],
   ])('answered with %s (%i) keeps the session and hands that answer on', async (_, status) => {
-    const token = await signIn();
+    const token = await signIn(sim);
     const account = await getStoredAccount();
     await sim.expireTokens();
     await sim.fault({ ...REFRESH, status });
@@ -183,7 +172,7 @@ describe('a refresh that fails', () => {
   });
 
   it('with a 200 page that is not the API (a captive portal) keeps the session', async () => {
-    const token = await signIn();
+    const token = await signIn(sim);
     await sim.expireTokens();
     await sim.fault({ ...REFRESH, status: 200, html: '<h1>Sign in to the Wi-Fi</h1>' });
     const { error } = await settle(bootstrapOf());
@@ -197,7 +186,7 @@ describe('a refresh that fails', () => {
     ['a 403', { status: 403 }],
     ['a 200 without a token', { status: 200, body: { success: true, data: {} } }],
   ])('refused by the server (%s) ends the session through the handler', async (_name, effect) => {
-    await signIn();
+    await signIn(sim);
     await sim.expireTokens();
     await sim.fault({ ...REFRESH, ...effect });
     const { error } = await settle(bootstrapOf());
@@ -206,7 +195,7 @@ describe('a refresh that fails', () => {
   });
 
   it('calls the handler once when it ends the session, not once per waiting request', async () => {
-    await signIn();
+    await signIn(sim);
     // The session provider's handler ends the session at once.
     handler.mockImplementation(() => void clearStoredSession());
     await sim.expireTokens();
@@ -227,7 +216,7 @@ describe('sign-out and sign-in win over a refresh in flight', () => {
   ] as [string, FaultSpec[]][])(
     'a sign-out during a slow refresh leaves no token stored (%s)',
     async (_name, logoutFaults) => {
-      await signIn();
+      await signIn(sim);
       await sim.expireTokens();
       await sim.fault([{ ...REFRESH, delayMs: 400 }, ...logoutFaults]);
       const pending = settle(bootstrapOf());
@@ -243,7 +232,7 @@ describe('sign-out and sign-in win over a refresh in flight', () => {
   );
 
   it('a second user signing in during a slow refresh keeps their own token', async () => {
-    const firstToken = await signIn(employee);
+    const firstToken = await signIn(sim, employee);
     await sim.expireTokens();
     await sim.fault({ ...REFRESH, delayMs: 400 });
     const firstRequest = settle(bootstrapOf());
@@ -274,7 +263,7 @@ describe('sign-out and sign-in win over a refresh in flight', () => {
   });
 
   it("a request of an ended session is not repeated with the next user's token", async () => {
-    const firstToken = await signIn(employee);
+    const firstToken = await signIn(sim, employee);
     await sim.expireTokens();
     // The first user's request is answered 401 only after the second user has signed in.
     await sim.fault({ path: '/auth/me', delayMs: 300 });

@@ -1,4 +1,3 @@
-import { login } from '@/api/auth';
 import type { BootstrapRecord } from '@/api/auth';
 import type { RestoreOutcome } from '@/auth/session-restore';
 import { announcePunch } from '@/attendance/punched-status';
@@ -9,20 +8,14 @@ import {
   takeArrivedClockStatus,
   takeClockStatus,
 } from '@/attendance/status-prefetch';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const CLOCK = '/time_and_attendance/mobile-clock';
 const EMPLOYEE = SEED_USERS.employee.employeeIds[SEED_USERS.employee.accounts[0]!]!;
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.reset();
-  await login(SEED_USERS.employee.email, SEED_USERS.employee.password);
-  await sim.clearRequests();
+  await signIn(sim, 'employee');
   // A take clears whatever an earlier test left begun.
   await takeClockStatus(null).catch(() => undefined);
   await sim.clearRequests();

@@ -14,17 +14,12 @@ import * as reporter from '@/crash/reporter';
 import { consoleEntries } from '@/tests/support/console';
 import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, simulatorForTests } from '@/tests/support/simulator';
 
 const { employee, technician } = SEED_USERS;
-let sim: TestSimulator;
+const sim = simulatorForTests();
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.reset();
   jest.restoreAllMocks();
 });
 

@@ -8,13 +8,9 @@ import { Pressable, Text } from 'react-native';
 import { CrashErrorBoundary, FAILED_AGAIN_WINDOW_MS } from '@/crash/error-boundary';
 import * as reporter from '@/crash/reporter';
 import { CrashRouteTracker } from '@/crash/route-tracker';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests({ resetEach: false });
 beforeEach(async () => {
   reporter.resetCrashReporterForTests();
   failing = false;

@@ -21,16 +21,12 @@ import {
 } from '@/tests/support/crash-folder';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
 import { keyValueStoreFake } from '@/tests/support/fakes/key-value-store';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
 const FOLDER = CRASH_FOLDER_URI;
 type Stored = StoredEntry;
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests({ resetEach: false });
 
 beforeEach(async () => {
   resetCrashReporterForTests();

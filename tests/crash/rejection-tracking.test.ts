@@ -6,7 +6,7 @@ import type { GlobalErrorHandler } from '@/platform/error-hook';
 import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 import { consoleEntries } from '@/tests/support/console';
 import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
 type TrackerOptions = {
   allRejections?: boolean;
@@ -83,11 +83,7 @@ describe('trackUnhandledRejections', () => {
 });
 
 describe('reports of unhandled rejections', () => {
-  let sim: TestSimulator;
-  beforeAll(async () => {
-    sim = await startTestSimulator();
-  });
-  afterAll(() => sim.close());
+  const sim = simulatorForTests({ resetEach: false });
 
   let hermes: ReturnType<typeof fakeHermes>;
   beforeEach(async () => {

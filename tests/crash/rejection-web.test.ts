@@ -5,7 +5,7 @@ import type { GlobalErrorHandler } from '@/platform/error-hook';
 import type * as WebTracking from '@/platform/rejection-tracking.web';
 import { consoleEntries } from '@/tests/support/console';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
 jest.mock('@/platform/rejection-tracking', () =>
   jest.requireActual('@/platform/rejection-tracking.web'),
@@ -65,11 +65,7 @@ describe('the web tracker', () => {
 });
 
 describe('reports in the browser', () => {
-  let sim: TestSimulator;
-  beforeAll(async () => {
-    sim = await startTestSimulator();
-  });
-  afterAll(() => sim.close());
+  const sim = simulatorForTests({ resetEach: false });
 
   let handler: GlobalErrorHandler | undefined;
   beforeEach(async () => {

@@ -32,16 +32,12 @@ import {
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
 import { keyValueStoreFake } from '@/tests/support/fakes/key-value-store';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { startTestSimulator, type FaultSpec, type TestSimulator } from '@/tests/support/simulator';
+import { type FaultSpec, simulatorForTests } from '@/tests/support/simulator';
 
 const FOLDER = CRASH_FOLDER_URI;
 type Stored = StoredEntry;
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests({ resetEach: false });
 
 beforeEach(async () => {
   resetCrashReporterForTests();

@@ -11,13 +11,9 @@ import {
   resetCrashReporterForTests,
 } from '@/crash/reporter';
 import { CRASH_POST } from '@/tests/support/crash-folder';
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests({ resetEach: false });
 
 beforeEach(async () => {
   resetCrashReporterForTests();

@@ -14,7 +14,7 @@ import * as preload from '@/navigation/preload-screens';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
 import { eventually, setUpSimulator } from '@/tests/support/screen';
-import { SEED_USERS } from '@/tests/support/simulator';
+import { SEED_USERS, signIn } from '@/tests/support/simulator';
 
 const { employee } = SEED_USERS;
 
@@ -43,8 +43,8 @@ function Elsewhere() {
 }
 
 /** Signs the employee in on the simulator; `record`, when given, is the bootstrap the app gets. */
-async function signIn(record?: BootstrapRecord) {
-  await authApi.login(employee.email, employee.password);
+async function signInWith(record?: BootstrapRecord) {
+  await signIn(sim, employee);
   if (record) jest.spyOn(authApi, 'fetchBootstrap').mockResolvedValue(record);
 }
 
@@ -68,7 +68,7 @@ const attendance = { module_name: 'time_and_attendance', active: true };
 
 describe('rows', () => {
   it('shows the fallback "Clock" row without menus, then the packs; a row opens its path', async () => {
-    await signIn({
+    await signInWith({
       me: { user_name: 'Ana', account_number: '10021', modules: [attendance], capabilities: ['x'] },
     });
     await openDrawer();
@@ -82,14 +82,14 @@ describe('rows', () => {
   });
 
   it('starts loading the on-demand screens as the drawer opens', async () => {
-    await signIn();
+    await signInWith();
     const preloadScreens = jest.spyOn(preload, 'preloadScreens');
     await openDrawer();
     expect(preloadScreens).toHaveBeenCalledTimes(1);
   });
 
   it('drops an entry whose route has no screen and keeps "link_employee"', async () => {
-    await signIn({
+    await signInWith({
       me: { user_name: 'Ana', modules: [], capabilities: [] },
       menus: [
         { code: 'link_hyphen', title: 'Link (hyphen)', route: 'link-employee' },
@@ -107,7 +107,7 @@ describe('rows', () => {
   });
 
   it('leaves out the "Menu" section when every entry is hidden or has no screen', async () => {
-    await signIn({
+    await signInWith({
       me: { modules: [], capabilities: [] },
       menus: [
         { code: 'clock_in', title: 'Clock', route: 'clock', visible: false },
@@ -134,7 +134,7 @@ describe('header', () => {
       'Driver · 10021',
     ],
   ])('shows the user for %s and opens the profile', async (_name, record, first, second) => {
-    await signIn(record);
+    await signInWith(record);
     await openDrawer();
     const header = screen.getByRole('button', { name: 'Open your profile' });
     expect(header).toHaveTextContent(`${first}${second}`);
@@ -148,7 +148,7 @@ describe('header', () => {
 
 describe('closing', () => {
   it('closes on the backdrop and on the system back action, reloading nothing', async () => {
-    await signIn();
+    await signInWith();
     await openDrawer();
     const bootstraps = (await sim.requests({ path: '/platform/bootstrap' })).length;
 
@@ -174,7 +174,7 @@ describe('log out', () => {
   const confirm = () => fireEvent.press(screen.getAllByRole('button', { name: 'Log out' }).at(-1)!);
 
   it('cancel closes the confirmation only', async () => {
-    await signIn();
+    await signInWith();
     await openDrawer();
     openConfirmation();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -183,7 +183,7 @@ describe('log out', () => {
   });
 
   it('closes the dialog and the drawer before the sign-out finishes, then lands on /login', async () => {
-    await signIn();
+    await signInWith();
     await openDrawer();
     await sim.fault({ method: 'POST', path: '/auth/logout', delayMs: 500 });
     openConfirmation();
@@ -201,7 +201,7 @@ describe('log out', () => {
   });
 
   it('stays on the route and warns when the sign-out fails', async () => {
-    await signIn();
+    await signInWith();
     await openDrawer();
     // The stored session cannot be deleted, so the session's logout rejects.
     secureStoreFake.failWrites = true;

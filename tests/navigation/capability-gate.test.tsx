@@ -3,24 +3,18 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as authApi from '@/api/auth';
 import { AuthProvider, useAuth } from '@/auth/session';
 import { CapabilityGate, type CapabilityGateProps } from '@/navigation/capability-gate';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const { employee } = SEED_USERS;
 // Real timers here: findBy* waits inside act while the session talks to the simulator.
 const WAIT = { timeout: 5000 };
 
-let sim: TestSimulator;
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForTests();
 beforeEach(async () => {
-  await sim.reset();
   // The employee holds accounting and the NFC badge; no inventory module or capability.
-  await authApi.login(employee.email, employee.password);
+  await signIn(sim, employee);
 });
 
 function Loaded({ children }: { children: ReactNode }) {

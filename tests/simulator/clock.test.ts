@@ -1,26 +1,16 @@
 import {
   SEED_USERS,
-  startTestSimulator,
-  type TestSimulator,
   signInAs,
   linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 import { clockArea } from '@/simulator/areas/clock/area';
 import { platformArea } from '@/simulator/areas/platform/area';
 
-let sim: TestSimulator;
-const realNow = () => Date.now();
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.state.now = realNow;
-  await sim.reset();
-});
+// Tests pin the clock with pinClock; each starts on the real clock.
+const sim = simulatorForTests();
 
 const CLOCK = '/time_and_attendance/mobile-clock';
 type Session = ApiSession;
@@ -48,8 +38,6 @@ const punch = (session: Session, body: unknown) => call(session, 'action=punch',
 const timesheet = (session: Session, from: string, to: string) =>
   call(session, `action=timesheet&from=${from}&to=${to}`);
 
-const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
-
 /** Pins the simulator's clock to a local date and time; `advance` moves it on. */
 function pinClock(start: Date) {
   let at = start.getTime();
@@ -61,7 +49,7 @@ const employeeId = SEED_USERS.employee.user_id;
 
 describe('status and punches', () => {
   test('the employee starts clocked out with no punch', async () => {
-    const answer = await status(await signIn('employee'));
+    const answer = await status(await signInAs(sim, 'employee'));
     expect(answer).toEqual({
       status: 200,
       body: {
@@ -73,7 +61,7 @@ describe('status and punches', () => {
 
   test('AUTO flips the direction; each punch is recorded with its position or none', async () => {
     pinClock(new Date(2025, 2, 12, 7, 5));
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const first = await punch(session, {
       type: 'AUTO',
       latitude: -33.92,
@@ -104,7 +92,7 @@ describe('status and punches', () => {
     ['OUT while clocked out', [], 'OUT', 'NOT_CLOCKED_IN', 'You are not clocked in.'],
     ['OUT twice', ['IN', 'OUT'], 'OUT', 'NOT_CLOCKED_IN', 'You are not clocked in.'],
   ])('%s is a 409 that changes nothing', async (_name, before, type, code, message) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     for (const earlier of before)
       expect((await punch(session, { type: earlier })).status).toBe(200);
     const held = (await status(session)).body.data;
@@ -139,7 +127,7 @@ describe('status and punches', () => {
     ['longitude below -180', { type: 'IN', latitude: 0, longitude: -180.1 }, ['longitude']],
     ['a negative accuracy', { type: 'IN', latitude: 0, longitude: 0, accuracy: -1 }, ['accuracy']],
   ])('a punch with %s is refused', async (_name, body, fields) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await punch(session, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({ code: 'VALIDATION_ERROR', details: { fields } });
@@ -147,7 +135,7 @@ describe('status and punches', () => {
   });
 
   test('a null is refused as such, not read as a missing or wrong value', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await punch(session, { type: 'OUT', latitude: 1, longitude: 2, accuracy: null });
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toBe(
@@ -156,14 +144,14 @@ describe('status and punches', () => {
   });
 
   test('edge coordinates and a zero accuracy are accepted', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await punch(session, { type: 'IN', latitude: -90, longitude: 180, accuracy: 0 });
     expect(answer.body.data).toMatchObject({ clocked_in: true, latitude: -90, longitude: 180 });
     expect(sim.state.storeOf(clockArea).punchesOf(employeeId)[0]).toMatchObject({ accuracy: 0 });
   });
 
   test('a body that is not a JSON object is refused', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     for (const raw of ['{"type":', '["IN"]', '']) {
       const answer = await call(session, 'action=punch', { raw, method: 'POST' });
       expect(answer.status).toBe(400);
@@ -179,7 +167,7 @@ describe('status and punches', () => {
     ['POST', 'action=status'],
     ['POST', 'action=timesheet'],
   ])('%s with "%s" is a 400', async (method, query) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await call(session, query, {
       method,
       body: method === 'POST' ? { type: 'IN' } : undefined,
@@ -194,8 +182,8 @@ describe('status and punches', () => {
 
   test('each account of a login keeps its own clock', async () => {
     const [marlow, brightwater] = SEED_USERS.technician.accounts as [string, string];
-    const a = await signIn('technician', marlow);
-    const b = await signIn('technician', brightwater);
+    const a = await signInAs(sim, 'technician', marlow);
+    const b = await signInAs(sim, 'technician', brightwater);
     await punch(a, { type: 'IN' });
     expect((await status(a)).body.data.clocked_in).toBe(true);
     expect((await status(b)).body.data.clocked_in).toBe(false);
@@ -210,7 +198,7 @@ describe('timesheet', () => {
   test('seeded weekday timecards of the 14 days before the reset, newest first', async () => {
     pinClock(wednesday);
     await sim.reset();
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await timesheet(session, '2025-02-26', '2025-03-12');
     const cards = answer.body.data as any[];
     expect(cards.map((card) => card.timecard_date)).toEqual([
@@ -248,7 +236,7 @@ describe('timesheet', () => {
   test('a punch in opens today’s timecard and the punch out closes it', async () => {
     const clock = pinClock(wednesday);
     await sim.reset();
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const today = () => timesheet(session, '2025-03-12', '2025-03-12');
 
     await punch(session, { type: 'IN' });
@@ -290,7 +278,7 @@ describe('timesheet', () => {
     ['an unpadded date', 'action=timesheet&from=2025-3-01&to=2025-03-02', ['from']],
     ['"from" after "to"', 'action=timesheet&from=2025-03-02&to=2025-03-01', ['from', 'to']],
   ])('a timesheet with %s is refused', async (_name, query, fields) => {
-    const answer = await call(await signIn('employee'), query);
+    const answer = await call(await signInAs(sim, 'employee'), query);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({ code: 'VALIDATION_ERROR', details: { fields } });
   });
@@ -305,7 +293,10 @@ describe('who may use the clock', () => {
 
   test.each(actions)('%s: a login without an employee record gets NO_EMPLOYEE', async (_n, run) => {
     const kestrel = SEED_USERS.technician.accounts[2];
-    for (const session of [await signIn('unlinked'), await signIn('technician', kestrel)]) {
+    for (const session of [
+      await signInAs(sim, 'unlinked'),
+      await signInAs(sim, 'technician', kestrel),
+    ]) {
       const answer = await run(session);
       expect(answer.status).toBe(400);
       expect(answer.body.error).toEqual({
@@ -318,7 +309,10 @@ describe('who may use the clock', () => {
 
   test.each(actions)('%s: an account without time and attendance is FORBIDDEN', async (_n, run) => {
     const oakridge = SEED_USERS.multiAccount.accounts[1];
-    for (const session of [await signIn('limited'), await signIn('multiAccount', oakridge)]) {
+    for (const session of [
+      await signInAs(sim, 'limited'),
+      await signInAs(sim, 'multiAccount', oakridge),
+    ]) {
       const answer = await run(session);
       expect(answer.status).toBe(403);
       expect(answer.body.error.code).toBe('FORBIDDEN');
@@ -326,21 +320,21 @@ describe('who may use the clock', () => {
   });
 
   test('once linked, the login can clock in', async () => {
-    const session = await signIn('unlinked');
+    const session = await signInAs(sim, 'unlinked');
     expect(await linkEmployeeAs(sim, session, 34)).toBe(200);
     expect((await punch(session, { type: 'IN' })).body.data.clocked_in).toBe(true);
   });
 });
 
 test('a reset puts clocks, punches and timesheets back to the seed', async () => {
-  const session = await signIn('employee');
+  const session = await signInAs(sim, 'employee');
   const seeded = (await timesheet(session, '2000-01-01', '2999-12-31')).body.data;
   await punch(session, { type: 'IN', latitude: 1, longitude: 2 });
   await sim.bulk({ user: 'employee', timecards: 3 });
   expect((await status(session)).body.data.clocked_in).toBe(true);
 
   await sim.reset();
-  const again = await signIn('employee');
+  const again = await signInAs(sim, 'employee');
   expect((await status(again)).body.data).toMatchObject({ clocked_in: false, last_at: null });
   expect(await sim.punches()).toEqual([]);
   expect((await timesheet(again, '2000-01-01', '2999-12-31')).body.data).toEqual(seeded);
@@ -350,7 +344,7 @@ describe('bulk rows', () => {
   test('adds timecards within the window and unread notifications, newest first', async () => {
     pinClock(new Date(2025, 2, 12, 10, 0));
     await sim.reset();
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const before = (await timesheet(session, '2025-02-26', '2025-03-12')).body.data.length;
     const notesBefore = sim.state.storeOf(platformArea).notificationsOf(employeeId).length;
 

@@ -1,17 +1,14 @@
 import { request } from 'node:http';
 
 import { controlRequestProblem } from '@/simulator/control-guard';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { SEED_USERS, simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
+const sim = simulatorForTests();
 let port: number;
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
+beforeAll(() => {
   port = Number(new URL(sim.url).port);
 });
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
 
 type RawAnswer = { status: number; body: any };
 

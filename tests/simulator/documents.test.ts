@@ -5,31 +5,12 @@ import { join } from 'node:path';
 import { platformArea } from '@/simulator/areas/platform/area';
 import { writeJpeg, writePng } from '@/simulator/areas/platform/receipt-image';
 import { RECEIPT_FIXTURES } from '@/scripts/make-receipt-fixtures';
-import { SEED_USERS, startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { signInAs, simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 type Session = { token: string; account: string };
 type Answer = { status: number; body: any };
-
-async function signIn(): Promise<Session> {
-  const { email, password } = SEED_USERS.employee;
-  const response = await fetch(`${sim.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { data } = (await response.json()) as {
-    data: { access_token: string; account_number: string };
-  };
-  return { token: data.access_token, account: data.account_number };
-}
 
 const headersOf = (session: Session) => ({
   Authorization: `Bearer ${session.token}`,
@@ -124,7 +105,7 @@ describe('the receipt fixtures', () => {
     ],
     ['IMG_0001.jpg', 200, { needs_review: true, fields: {} }],
   ])('%s reads as expected', async (name, status, data) => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await extract(session, fixture(name), name);
     expect(answer.status).toBe(status);
     expect(answer.body.data).toEqual({ extraction_id: expect.any(Number), ...data });
@@ -134,7 +115,7 @@ describe('the receipt fixtures', () => {
   });
 
   test('receipt-fail.jpg fails with a clear message and stores nothing', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await extract(session, fixture('receipt-fail.jpg'), 'receipt-fail.jpg');
     expect(answer.status).toBe(422);
     expect(answer.body.error).toMatchObject({
@@ -148,26 +129,26 @@ describe('the receipt fixtures', () => {
 
 describe('/platform/documents/extract', () => {
   test('the comment is read the same from a renamed file', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await extract(session, fixture('receipt-review.jpg'), 'IMG_2040.jpg');
     expect(answer.body.data.fields.merchant).toBe('Engen Claremont');
   });
 
   test('a comment without receipt keys falls back to the file name', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const bytes = writeJpeg('Created with a phone camera');
     const answer = await extract(session, bytes, 'Spar_31.20.jpg');
     expect(answer.body.data).toMatchObject({ fields: { merchant: 'Spar', amount_gross: 31.2 } });
   });
 
   test('an amount that is no plain decimal is sent as written', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await extract(session, writePng('amount=R 12,50\ndescription='), 'r.png');
     expect(answer.body.data.fields).toEqual({ amount_gross: 'R 12,50', description: '' });
   });
 
   test('the extraction is kept for the login that sent it', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await extract(session, fixture('receipt-full.jpg'), 'receipt-full.jpg');
     expect(store().extractions).toEqual([
       expect.objectContaining({
@@ -204,7 +185,7 @@ describe('/platform/documents/extract', () => {
       'UNSUPPORTED_MEDIA',
     ],
   ])('%s is refused', async (_name, body, status, code) => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await post(session, '/platform/documents/extract', body());
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
@@ -227,7 +208,7 @@ describe('the 10 MB upload limit', () => {
     ['/platform/attachments', { module: 'accounting' }],
     ['/platform/documents/extract', { purpose: 'expense_receipt' }],
   ])('%s takes a file of exactly 10 MB and refuses one byte more', async (path, fields) => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const exact = new Uint8Array(LIMIT);
     exact.set(writeJpeg(null));
     const taken = await post(session, path, form(fields, { bytes: exact, name: 'big.jpg' }));
@@ -243,7 +224,7 @@ describe('the 10 MB upload limit', () => {
   });
 
   test('a body declared far larger is answered 413 before it is read, and logged by size', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const declared = 200 * 1024 * 1024;
     // Send the head and only a little of the body: the answer must come without the rest.
     const answer = await new Promise<Answer>((resolve, reject) => {
@@ -334,7 +315,7 @@ describe('the 10 MB upload limit', () => {
   }
 
   test('a chunked body is cut off with 413 once it passes the limit, long before its end', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const total = 30 * 1024 * 1024;
     const answer = await postChunked(session, total);
     expect(answer.status).toBe(413);
@@ -348,7 +329,7 @@ describe('the 10 MB upload limit', () => {
   });
 
   test('a chunked body within the limit is taken whole', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await postChunked(session, 3 * 1024 * 1024);
     expect(answer.status).toBe(200);
     expect(store().attachments).toEqual([
@@ -361,7 +342,7 @@ describe('the 10 MB upload limit', () => {
   });
 
   test('a JSON body past the limit is refused as a request, not a file', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await post(
       session,
       '/platform/scanner',
@@ -378,7 +359,7 @@ describe('the 10 MB upload limit', () => {
 
 describe('/platform/scanner', () => {
   test('records the code and its payload', async () => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await post(
       session,
       '/platform/scanner',
@@ -390,7 +371,7 @@ describe('/platform/scanner', () => {
   });
 
   test.each([[{}], [{ code: '' }], [{ code: 42 }]])('refuses %p', async (body) => {
-    const session = await signIn();
+    const session = await signInAs(sim, 'employee');
     const answer = await post(session, '/platform/scanner', JSON.stringify(body));
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('VALIDATION_ERROR');

@@ -1,25 +1,16 @@
 import {
   SEED_USERS,
-  startTestSimulator,
-  type TestSimulator,
   signInAs,
   sessionHeaders,
   type ApiSession,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 const EXPENSES = '/accounting/expenses';
 type Session = ApiSession;
 type Answer = { status: number; body: any };
-
-const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 const headersOf = sessionHeaders;
 
@@ -58,7 +49,7 @@ const VALID = { description: 'Fuel', amount: 199.95, expense_date: '2025-06-05',
 
 describe('reading', () => {
   test('the categories of the account, in the order finance set them up', async () => {
-    const answer = await list(await signIn('employee'), '?resource=categories');
+    const answer = await list(await signInAs(sim, 'employee'), '?resource=categories');
     expect(answer.status).toBe(200);
     expect(answer.body.data.map((c: any) => c.category_name)).toEqual([
       'Fuel',
@@ -70,7 +61,7 @@ describe('reading', () => {
   });
 
   test('the company list holds several employees, newest first, and narrows by status', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const all = (await list(session)).body.data as any[];
     expect(new Set(all.map((row) => row.employee_id))).toEqual(new Set([101, 103, 104, 105]));
     const dates = all.map((row) => row.expense_date);
@@ -95,14 +86,14 @@ describe('reading', () => {
   });
 
   test('the unlinked login finds the claims it created itself, without an employee id', async () => {
-    const rows = (await list(await signIn('unlinked'))).body.data as any[];
+    const rows = (await list(await signInAs(sim, 'unlinked'))).body.data as any[];
     const own = rows.filter((row) => row.created_by === SEED_USERS.unlinked.user_id);
     expect(own.length).toBeGreaterThanOrEqual(2);
     expect(own.every((row) => !('employee_id' in row))).toBe(true);
   });
 
   test('an account without accounting is refused', async () => {
-    const answer = await list(await signIn('warehouse'));
+    const answer = await list(await signInAs(sim, 'warehouse'));
     expect(answer.status).toBe(403);
     expect(answer.body.error.message).toMatch(/Accounting is not switched on/);
   });
@@ -110,7 +101,7 @@ describe('reading', () => {
 
 describe('creating', () => {
   test('a submitted claim records the creator and the linked employee, and joins the list', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const attachment = await upload(session);
     const answer = await create(session, {
       ...VALID,
@@ -135,7 +126,7 @@ describe('creating', () => {
   });
 
   test('a draft of an unlinked login has no employee id', async () => {
-    const answer = await create(await signIn('unlinked'), { ...VALID, submit: false });
+    const answer = await create(await signInAs(sim, 'unlinked'), { ...VALID, submit: false });
     expect(answer.status).toBe(201);
     expect(answer.body.data.status).toBe('draft');
     expect(answer.body.data).not.toHaveProperty('employee_id');
@@ -180,7 +171,7 @@ describe('creating', () => {
       /no uploaded attachment 999/,
     ],
   ])('refuses %s with a clear message', async (_name, body, fields, message) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await create(session, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toMatch(message);
@@ -189,9 +180,9 @@ describe('creating', () => {
   });
 
   test('refuses another employee, an employee id from an unlinked login and another company’s attachment', async () => {
-    const thandi = await signIn('employee');
+    const thandi = await signInAs(sim, 'employee');
     expect((await create(thandi, { ...VALID, employee_id: 103 })).status).toBe(403);
-    const lerato = await signIn('unlinked');
+    const lerato = await signInAs(sim, 'unlinked');
     expect((await create(lerato, { ...VALID, employee_id: 34 })).status).toBe(400);
     const foreign = await upload(lerato);
     const answer = await create(thandi, { ...VALID, attachment_id: foreign });
@@ -202,7 +193,7 @@ describe('creating', () => {
 
 test('bulk adds company claims and the user’s own, interleaved by date', async () => {
   await sim.bulk({ user: 'employee', expenses: 480, own_expenses: 20 });
-  const rows = (await list(await signIn('employee'))).body.data as any[];
+  const rows = (await list(await signInAs(sim, 'employee'))).body.data as any[];
   expect(rows).toHaveLength(508);
   const own = rows.filter((row) => row.employee_id === 101 && row.created_by === 1001);
   expect(own).toHaveLength(20 + 3);

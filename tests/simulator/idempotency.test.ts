@@ -13,27 +13,13 @@ import {
   SEED_USERS,
   sessionHeaders,
   signInAs,
-  startTestSimulator,
   type ApiSession,
-  type TestSimulator,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-const realNow = () => Date.now();
 // Leave dates are judged against the simulator's clock: pin it to a Wednesday before them.
-const WEDNESDAY = new Date(2025, 5, 11, 9, 30).getTime();
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.state.now = () => WEDNESDAY;
-  await sim.reset();
-});
-afterEach(() => {
-  sim.state.now = realNow;
-});
+const WEDNESDAY = new Date(2025, 5, 11, 9, 30);
+const sim = simulatorForTests({ now: WEDNESDAY });
 
 const KESTREL = '10021';
 type UserKey = keyof typeof SEED_USERS;

@@ -1,25 +1,16 @@
 import {
   SEED_USERS,
-  startTestSimulator,
-  type TestSimulator,
   signInAs,
   sessionHeaders,
   type ApiSession,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 const KESTREL = '10021';
 const BRIGHTWATER = '30988';
 type Answer = { status: number; body: any };
-
-const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 async function get(session: ApiSession, path: string): Promise<Answer> {
   const response = await fetch(`${sim.apiUrl}/inventory${path}`, {
@@ -61,7 +52,7 @@ const productNames = (answer: Answer) => answer.body.data.map((p: any) => p.prod
 
 describe('access', () => {
   test('a login with the inventory pack but no warehouse role is refused on every route', async () => {
-    const jonah = await signIn('technician', BRIGHTWATER);
+    const jonah = await signInAs(sim, 'technician', BRIGHTWATER);
     for (const path of [
       '/products?search=water',
       '/purchase-orders',
@@ -82,7 +73,7 @@ describe('access', () => {
   });
 
   test('an account without the inventory module is refused', async () => {
-    const answer = await get(await signIn('employee'), '/purchase-orders');
+    const answer = await get(await signInAs(sim, 'employee'), '/purchase-orders');
     expect(answer.status).toBe(403);
     expect(answer.body.error).toEqual(
       expect.objectContaining({
@@ -110,7 +101,7 @@ describe('product search', () => {
     ['a code nobody has', '4006381333931', []],
   ])('%s', async (_name, search, names) => {
     const answer = await get(
-      await signIn('warehouse'),
+      await signInAs(sim, 'warehouse'),
       `/products?search=${encodeURIComponent(search)}`,
     );
     expect(answer.status).toBe(200);
@@ -118,7 +109,7 @@ describe('product search', () => {
   });
 
   test('the products carry their codes and stock as seeded; one has neither SKU nor barcode', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const sparkling = (await get(session, '/products?search=WAT-1000')).body.data;
     expect(sparkling).toEqual([
       {
@@ -136,7 +127,7 @@ describe('product search', () => {
   });
 
   test('the limit caps the list, defaults to 25 and refuses what is no sane count', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     await sim.bulk({ user: 'warehouse', po_lines: 40 });
     expect((await get(session, '/products?search=bulk item')).body.data).toHaveLength(25);
     expect((await get(session, '/products?search=bulk item&limit=3')).body.data).toHaveLength(3);
@@ -155,7 +146,8 @@ describe('product search', () => {
 
 describe('purchase orders and receipts', () => {
   test('the list holds every order of the company in every status, in seed order', async () => {
-    const orders = (await get(await signIn('warehouse'), '/purchase-orders')).body.data as any[];
+    const orders = (await get(await signInAs(sim, 'warehouse'), '/purchase-orders')).body
+      .data as any[];
     expect(orders.map((o) => [o.po_id, o.po_number, o.status])).toEqual([
       [41, 'PO-2041', 'approved'],
       [42, 'PO-2042', 'partial'],
@@ -170,7 +162,7 @@ describe('purchase orders and receipts', () => {
   });
 
   test('one order comes with its lines; an unknown or malformed id is not found', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const order = (await get(session, '/purchase-orders/42')).body.data;
     expect(order).toEqual(
       expect.objectContaining({
@@ -213,7 +205,7 @@ describe('purchase orders and receipts', () => {
   });
 
   test('25 receipts newest first; one without a status, one without supplier and order', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const receipts = (await get(session, '/receiving')).body.data as any[];
     expect(receipts.map((r) => r.grn_id)).toEqual(Array.from({ length: 25 }, (_, i) => 9025 - i));
     expect(receipts[0]).toEqual(
@@ -237,7 +229,7 @@ describe('purchase orders and receipts', () => {
 
 describe('posting a goods receipt', () => {
   test('accepted units raise stock, received units the lines; the order turns received once complete', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const first = await post(session, {
       po_id: 42,
       lines: [line(4201, 501, 5, { damaged: 1, rejected: 1, unit_cost: 12.5 })],
@@ -296,7 +288,7 @@ describe('posting a goods receipt', () => {
   });
 
   test('an order in letters of any case takes a delivery and turns partial', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     expect((await post(session, { po_id: 43, lines: [line(4301, 507, 2)] })).status).toBe(201);
     const order = (await get(session, '/purchase-orders/43')).body.data;
     expect(order.status).toBe('partial');
@@ -369,7 +361,7 @@ describe('posting a goods receipt', () => {
       'lines[0].unit_cost',
     ],
   ])('%s is refused, naming the field', async (_name, body, field) => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const answer = await post(session, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('VALIDATION_ERROR');
@@ -382,7 +374,7 @@ describe('posting a goods receipt', () => {
   });
 
   test('a split larger than the delivery posts with nothing accepted', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const answer = await post(session, {
       po_id: 42,
       lines: [line(4201, 501, 5, { damaged: 4, rejected: 3 })],
@@ -394,7 +386,7 @@ describe('posting a goods receipt', () => {
   });
 
   test('a product without a stock quantity gets one', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     await post(session, { po_id: 43, lines: [line(4302, 505, 120)] });
     const [bolts] = (await get(session, '/products?search=bolts')).body.data;
     expect(bolts.product_stock_quantity).toBe(120);
@@ -403,7 +395,7 @@ describe('posting a goods receipt', () => {
 
 describe('bulk purchase order', () => {
   test('po_lines makes order 990 with N open lines, replacing an earlier one', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     await sim.bulk({ user: 'warehouse', po_lines: 5 });
     const result = await sim.bulk({ user: 'warehouse', po_lines: 200 });
     expect(result).toEqual({
@@ -435,7 +427,7 @@ describe('bulk purchase order', () => {
     ).toBe(201);
     // A reset takes it away.
     await sim.reset();
-    const fresh = await signIn('warehouse');
+    const fresh = await signInAs(sim, 'warehouse');
     expect((await get(fresh, '/purchase-orders/990')).status).toBe(404);
   });
 });

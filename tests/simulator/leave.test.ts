@@ -1,33 +1,17 @@
 // The simulator's "/hr/leave": types, balances and requests of the signed-in employee only,
 // refusals of bad or impossible requests, cancelling pending requests, linking and bulk rows.
 import {
-  SEED_USERS,
-  startTestSimulator,
-  type TestSimulator,
   signInAs,
   linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
+  simulatorForTests,
 } from '@/tests/support/simulator';
-
-let sim: TestSimulator;
-const realNow = () => Date.now();
 
 // A Wednesday. The seed is laid out from this day: Thandi's pending annual leave runs from
 // Wednesday 2 July to Sunday 6 July (3 working days), her pending sick day is Wednesday 16 July.
 const WEDNESDAY = new Date(2025, 5, 11, 9, 30);
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.state.now = () => WEDNESDAY.getTime();
-  await sim.reset();
-});
-afterEach(() => {
-  sim.state.now = realNow;
-});
+const sim = simulatorForTests({ now: WEDNESDAY });
 
 const LEAVE = '/hr/leave';
 type Session = ApiSession;
@@ -48,8 +32,6 @@ async function call(
   });
   return { status: response.status, body: await response.json() };
 }
-
-const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 const THANDI = 101;
 const types = (s: Session) => call(s, 'GET', { action: 'get_leave_types' });
@@ -76,7 +58,7 @@ const annual = (fields: Record<string, unknown> = {}) => ({
 
 describe('reading', () => {
   test('leave types of the company, one known only by its type name', async () => {
-    const answer = await types(await signIn('employee'));
+    const answer = await types(await signInAs(sim, 'employee'));
     expect(answer.status).toBe(200);
     expect(answer.body.data).toEqual([
       { leave_type_id: 1, name: 'Annual leave', type_name: 'ANNUAL' },
@@ -84,12 +66,12 @@ describe('reading', () => {
       { leave_type_id: 3, type_name: 'Family responsibility' },
       { leave_type_id: 4, name: 'Study leave', type_name: 'STUDY' },
     ]);
-    const marlow = await types(await signIn('technician', '20457'));
+    const marlow = await types(await signInAs(sim, 'technician', '20457'));
     expect(marlow.body.data.map((type: any) => type.leave_type_id)).toEqual([11, 12]);
   });
 
   test('balances of the year: pending days are held back, one balance in numeric texts', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await balances(session, THANDI, '2025');
     expect(answer.status).toBe(200);
     expect(answer.body.data).toEqual([
@@ -121,7 +103,7 @@ describe('reading', () => {
   });
 
   test('requests in several states, newest first with created_at_desc, as made without', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await requests(session, THANDI);
     const list = answer.body.data as any[];
     expect(list.map((entry) => entry.request_status)).toEqual([
@@ -165,7 +147,7 @@ describe('only the own leave', () => {
       (s: Session) => create(s, annual({ employee_id: '103' })),
     ],
   ])('%s is refused with 403', async (_name, send) => {
-    const answer = await send(await signIn('employee'));
+    const answer = await send(await signInAs(sim, 'employee'));
     expect(answer.status).toBe(403);
     expect(answer.body.error).toMatchObject({
       code: 'FORBIDDEN',
@@ -183,14 +165,14 @@ describe('only the own leave', () => {
       (s: Session) => create(s, annual({ employee_id: '101' })),
     ],
   ])('%s answers %i', async (_name, status, send) => {
-    expect((await send(await signIn('employee'))).status).toBe(status);
+    expect((await send(await signInAs(sim, 'employee'))).status).toBe(status);
   });
 
   test('cancelling another employee’s request answers not found and leaves it pending', async () => {
-    const amara = await signIn('multiAccount', '10021');
+    const amara = await signInAs(sim, 'multiAccount', '10021');
     const [pending] = (await requests(amara, 103)).body.data;
     expect(pending.request_status).toBe('Pending');
-    const answer = await cancel(await signIn('employee'), pending.request_id);
+    const answer = await cancel(await signInAs(sim, 'employee'), pending.request_id);
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('NOT_FOUND');
     expect((await requests(amara, 103)).body.data[0].request_status).toBe('Pending');
@@ -199,7 +181,7 @@ describe('only the own leave', () => {
 
 describe('creating a request', () => {
   test('a good request is pending, counts its working days and comes first', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     // Friday 13 June to Monday 16 June: two working days.
     const answer = await create(session, annual({ request_reason: '  Moving house  ' }));
     expect(answer.status).toBe(201);
@@ -330,7 +312,7 @@ describe('creating a request', () => {
       'You already have leave from 2025-07-02 to 2025-07-06 that overlaps these dates.',
     ],
   ])('%s is refused with a clear message', async (_name, change, status, code, fields, message) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const before = (await requests(session, THANDI)).body.data;
     const answer = await create(session, annual(change));
     expect(answer.status).toBe(status);
@@ -343,7 +325,7 @@ describe('creating a request', () => {
   });
 
   test('exactly the remaining days are granted; the next day is one too many', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     // Monday 16 to Wednesday 25 June: eight working days, all that is left.
     expect(
       (await create(session, annual({ start_date: '2025-06-16', end_date: '2025-06-25' }))).status,
@@ -357,7 +339,7 @@ describe('creating a request', () => {
   });
 
   test('a body that is not a JSON object is refused', async () => {
-    const answer = await create(await signIn('employee'), [annual()]);
+    const answer = await create(await signInAs(sim, 'employee'), [annual()]);
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toBe('The request body must be a JSON object.');
   });
@@ -365,7 +347,7 @@ describe('creating a request', () => {
 
 describe('cancelling a request', () => {
   test('a pending request, in any case, becomes Cancelled and gives its days back', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const [capitals, pending] = (await requests(session, THANDI)).body.data;
     for (const request of [capitals, pending]) {
       const answer = await cancel(session, request.request_id);
@@ -392,7 +374,7 @@ describe('cancelling a request', () => {
     ['Rejected', 3],
     ['Approved', 4],
   ])('a request that is %s answers 409', async (status, index) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const request = (await requests(session, THANDI)).body.data[index];
     expect(request.request_status).toBe(status);
     const answer = await cancel(session, request.request_id);
@@ -407,7 +389,7 @@ describe('cancelling a request', () => {
     ['an unknown id', 404, '999999'],
     ['an id that is not a number', 400, 'abc'],
   ])('%s answers %i', async (_name, status, id) => {
-    expect((await cancel(await signIn('employee'), id)).status).toBe(status);
+    expect((await cancel(await signInAs(sim, 'employee'), id)).status).toBe(status);
   });
 });
 
@@ -417,13 +399,13 @@ describe('who may use leave', () => {
     ['a login with no modules', 'limited', 403, 'FORBIDDEN'],
     ['a login not linked to an employee', 'unlinked', 400, 'NO_EMPLOYEE'],
   ] as const)('%s is refused', async (_name, key, status, code) => {
-    const answer = await types(await signIn(key));
+    const answer = await types(await signInAs(sim, key));
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
   });
 
   test('linking Lerato to her record 34 makes her leave work at once', async () => {
-    const session = await signIn('unlinked');
+    const session = await signInAs(sim, 'unlinked');
     expect(await linkEmployeeAs(sim, session, 34)).toBe(200);
     expect((await types(session)).body.data).toHaveLength(3);
     expect((await balances(session, 34)).body.data).toHaveLength(3);
@@ -439,7 +421,7 @@ describe('who may use leave', () => {
   });
 
   test('Jonah reads his Marlow leave', async () => {
-    const session = await signIn('technician', '20457');
+    const session = await signInAs(sim, 'technician', '20457');
     expect((await balances(session, 2101)).body.data.map((b: any) => b.leave_type_name)).toEqual([
       'Annual leave',
       'Sick leave',
@@ -463,7 +445,7 @@ describe('who may use leave', () => {
       'The leave action "delete_leave_request" needs POST.',
     ],
   ] as const)('%s is a 400', async (_name, query, method, message) => {
-    const answer = await call(await signIn('employee'), method, query);
+    const answer = await call(await signInAs(sim, 'employee'), method, query);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({ code: 'VALIDATION_ERROR', message });
   });
@@ -472,7 +454,7 @@ describe('who may use leave', () => {
 test('bulk leave_requests adds requests of the target’s employee, older than the seeded ones', async () => {
   const result = await sim.bulk({ user: 'employee', leave_requests: 500 });
   expect(result).toMatchObject({ account_number: '10021', leave_requests: 500 });
-  const session = await signIn('employee');
+  const session = await signInAs(sim, 'employee');
   const list = (await requests(session, THANDI)).body.data as any[];
   expect(list).toHaveLength(505);
   expect(list.slice(0, 2).map((entry) => entry.request_status)).toEqual(['PENDING', 'Pending']);
@@ -480,5 +462,7 @@ test('bulk leave_requests adds requests of the target’s employee, older than t
   expect(list.every((entry) => entry.employee_id === THANDI)).toBe(true);
   // Bulk rows hold back no balance, and Amara's list is untouched.
   expect((await balances(session, THANDI)).body.data[0].remaining_days).toBe(8);
-  expect((await requests(await signIn('multiAccount', '10021'), 103)).body.data).toHaveLength(2);
+  expect(
+    (await requests(await signInAs(sim, 'multiAccount', '10021'), 103)).body.data,
+  ).toHaveLength(2);
 });

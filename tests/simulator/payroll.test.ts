@@ -1,26 +1,17 @@
 import {
   SEED_USERS,
-  startTestSimulator,
-  type TestSimulator,
   signInAs,
   linkEmployeeAs,
   sessionHeaders,
   type ApiSession,
+  simulatorForTests,
 } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 const ESS = '/payroll/ess';
 type Session = ApiSession;
 type Answer = { status: number; body: any };
-
-const signIn = (key: keyof typeof SEED_USERS, account?: string) => signInAs(sim, key, account);
 
 async function call(
   session: Session,
@@ -39,7 +30,7 @@ const linkEmployee = (session: Session, employeeId: number) =>
 
 describe('payslips', () => {
   test('the list holds the own payslips, newest first, without lines or totals', async () => {
-    const answer = await call(await signIn('employee'), 'action=payslips');
+    const answer = await call(await signInAs(sim, 'employee'), 'action=payslips');
     expect(answer.status).toBe(200);
     const list = answer.body.data as any[];
     expect(list.map((item) => item.payslip_id)).toEqual([7001, 7002, 7003, 7004]);
@@ -60,7 +51,7 @@ describe('payslips', () => {
   });
 
   test('one payslip comes with its signed lines and totals; one has no lines', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const detail = (await call(session, 'action=payslip&id=7001')).body.data;
     expect(detail).toMatchObject({ payslip_id: 7001, gross_pay: 19750.5, paye: 2845.75 });
     expect(detail.lines).toContainEqual({ code: 'PAYE', description: 'PAYE', amount: -2845.75 });
@@ -76,7 +67,7 @@ describe('payslips', () => {
     ['a text', 'abc'],
     ['a negative id', '-7001'],
   ])('%s is not found', async (_name, id) => {
-    const answer = await call(await signIn('employee'), `action=payslip&id=${id}`);
+    const answer = await call(await signInAs(sim, 'employee'), `action=payslip&id=${id}`);
     expect(answer).toEqual({
       status: 404,
       body: {
@@ -87,13 +78,13 @@ describe('payslips', () => {
   });
 
   test('Amara reads her own payslip at Kestrel, and not Thandi’s', async () => {
-    const session = await signIn('multiAccount', '10021');
+    const session = await signInAs(sim, 'multiAccount', '10021');
     expect((await call(session, 'action=payslip&id=7101')).status).toBe(200);
     expect((await call(session, 'action=payslip&id=7001')).status).toBe(404);
   });
 
   test('a read without an id, without an action or with an unknown action is refused', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     for (const query of ['action=payslip', 'action=payslip&id=', '', 'action=payslipz']) {
       const answer = await call(session, query);
       expect(answer.status).toBe(400);
@@ -104,19 +95,20 @@ describe('payslips', () => {
 
 describe('bank accounts', () => {
   test('the own accounts as stored, the grouped number included', async () => {
-    const thandi = (await call(await signIn('employee'), 'action=bank')).body.data;
+    const thandi = (await call(await signInAs(sim, 'employee'), 'action=bank')).body.data;
     expect(thandi).toEqual([
       expect.objectContaining({ bank_id: 1, account_number: '6234 5678 9012' }),
       expect.objectContaining({ bank_id: 2, account_number: '4821' }),
     ]);
-    const amara = (await call(await signIn('multiAccount', '10021'), 'action=bank')).body.data;
+    const amara = (await call(await signInAs(sim, 'multiAccount', '10021'), 'action=bank')).body
+      .data;
     expect(amara).toEqual([{ bank_id: 3, account_number: '1002003004' }]);
   });
 });
 
 describe('who may read payroll', () => {
   test('an unlinked login gets NO_EMPLOYEE for every action, until it links', async () => {
-    const session = await signIn('unlinked');
+    const session = await signInAs(sim, 'unlinked');
     for (const action of ['payslips', 'payslip&id=7201', 'bank']) {
       const answer = await call(session, `action=${action}`);
       expect(answer.status).toBe(400);
@@ -130,7 +122,7 @@ describe('who may read payroll', () => {
   });
 
   test('an account without the payroll module is refused with 403', async () => {
-    const answer = await call(await signIn('technician', '20457'), 'action=payslips');
+    const answer = await call(await signInAs(sim, 'technician', '20457'), 'action=payslips');
     expect(answer.status).toBe(403);
     expect(answer.body.error.code).toBe('FORBIDDEN');
   });
@@ -149,7 +141,7 @@ describe('bulk payslips', () => {
       account_number: '10021',
       payslips: 30,
     });
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const list = (await call(session, 'action=payslips')).body.data as any[];
     expect(list).toHaveLength(34);
     const dates = list.map((item) => item.pay_date);
@@ -160,9 +152,11 @@ describe('bulk payslips', () => {
       (await call(session, `action=payslip&id=${last.payslip_id}`)).body.data.lines,
     ).toHaveLength(3);
     // Nobody else's list grows, and a reset takes them away.
-    const amara = await signIn('multiAccount', '10021');
+    const amara = await signInAs(sim, 'multiAccount', '10021');
     expect((await call(amara, 'action=payslips')).body.data).toHaveLength(1);
     await sim.reset();
-    expect((await call(await signIn('employee'), 'action=payslips')).body.data).toHaveLength(4);
+    expect((await call(await signInAs(sim, 'employee'), 'action=payslips')).body.data).toHaveLength(
+      4,
+    );
   });
 });

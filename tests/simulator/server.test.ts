@@ -1,21 +1,10 @@
 import { connect } from 'node:net';
 
 import { createSimulator } from '@/simulator/server';
-import {
-  SEED_USERS,
-  startTestSimulator,
-  type SeedUserKey,
-  type TestSimulator,
-} from '@/tests/support/simulator';
+import { SEED_USERS, signInAs, simulatorForTests } from '@/tests/support/simulator';
 import { platformArea } from '@/simulator/areas/platform/area';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 type Answer = { status: number; body: any; contentType: string | null; text: string };
 
@@ -56,18 +45,6 @@ async function call(
     body: parsed,
     contentType: response.headers.get('content-type'),
     text,
-  };
-}
-
-async function signIn(key: SeedUserKey, account?: string) {
-  const user = SEED_USERS[key];
-  const answer = await call('/auth/login', {
-    body: { email: user.email, password: user.password, account_number: account },
-  });
-  expect(answer.status).toBe(200);
-  return {
-    token: answer.body.data.access_token as string,
-    account: answer.body.data.account_number as string,
   };
 }
 
@@ -127,8 +104,8 @@ describe('sign-in', () => {
 
   test('a chosen account gives a token for that account with its own bootstrap', async () => {
     const [first, second] = technician.accounts as [string, string];
-    const a = await signIn('technician', first);
-    const b = await signIn('technician', second);
+    const a = await signInAs(sim, 'technician', first);
+    const b = await signInAs(sim, 'technician', second);
     expect(a.account).toBe(first);
     expect(a.token).toMatch(/^[0-9a-f]{64}$/);
     expect(a.token).not.toBe(b.token);
@@ -163,7 +140,7 @@ describe('sign-in', () => {
 
 describe('sessions', () => {
   test('401 for a missing, unknown or revoked token comes before any account check', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     await call('/auth/logout', { ...session, method: 'POST' });
     for (const token of [undefined, 'f'.repeat(64), session.token]) {
       const answer = await call('/auth/me', { token, account: 'wrong' });
@@ -174,7 +151,7 @@ describe('sessions', () => {
 
   test('a token works only with the account it was issued for', async () => {
     const [first, second] = SEED_USERS.technician.accounts as [string, string];
-    const session = await signIn('technician', first);
+    const session = await signInAs(sim, 'technician', first);
     expect((await call('/auth/me', session)).status).toBe(200);
     for (const account of [second, undefined, '']) {
       const answer = await call('/auth/me', { token: session.token, account });
@@ -185,7 +162,7 @@ describe('sessions', () => {
 
   test('an expired token is refused, then swapped once for a new one', async () => {
     const issuedBefore = sim.issuedTokens().length;
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     await sim.expireTokens();
     const expired = await call('/platform/bootstrap', session);
     expect(expired.status).toBe(401);
@@ -204,7 +181,7 @@ describe('sessions', () => {
   });
 
   test('refresh refuses another account in the header and revoked tokens', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const other = await call('/auth/refresh', {
       token: session.token,
       account: '41103',
@@ -223,7 +200,7 @@ describe('sessions', () => {
   });
 
   test('reset forgets sessions but the list of issued tokens stays', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     await sim.reset();
     expect((await call('/auth/me', session)).status).toBe(401);
     expect(sim.issuedTokens()).toContain(session.token);
@@ -231,11 +208,7 @@ describe('sessions', () => {
 });
 
 describe('token lifetime', () => {
-  let short: TestSimulator;
-  beforeAll(async () => {
-    short = await startTestSimulator({ tokenTtlMs: 150 });
-  });
-  afterAll(() => short.close());
+  const short = simulatorForTests({ tokenTtlMs: 150, resetEach: false });
 
   test('a token lapses after tokenTtlMs and stays refreshable', async () => {
     const user = SEED_USERS.employee;
@@ -264,7 +237,7 @@ describe('token lifetime', () => {
 describe('faults', () => {
   test('status faults hit the 1st, (1+every)-th … match until count is spent', async () => {
     await sim.fault({ method: 'get', path: '/auth/me', status: 503, count: 2, every: 2 });
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const statuses: number[] = [];
     for (let i = 0; i < 5; i += 1) statuses.push((await call('/auth/me?x=1', session)).status);
     expect(statuses).toEqual([503, 200, 503, 200, 200]);
@@ -284,7 +257,7 @@ describe('faults', () => {
 
   test('a fault with a query hits only requests whose query has those values', async () => {
     await sim.fault({ path: '/auth/me', query: { x: '1', y: 'b' }, status: 503, count: 5 });
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const statuses: number[] = [];
     for (const query of ['', '?x=1', '?x=1&y=a', '?y=b&x=1', '?x=1&y=b&z=9', '?x=11&y=b']) {
       statuses.push((await call(`/auth/me${query}`, session)).status);
@@ -301,7 +274,7 @@ describe('faults', () => {
       { path: '/platform/bootstrap', status: 200, body: { success: false } },
       { path: '/platform/bootstrap', status: 204 },
     ]);
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const first = await call('/platform/bootstrap', session);
     expect(first.status).toBe(500);
     expect(first.body).toMatchObject({ success: false, error: { code: 'SERVER_ERROR' } });
@@ -356,7 +329,7 @@ describe('faults', () => {
 
 describe('request log', () => {
   test('keeps method, path, query, lower-case headers, body and status, in order', async () => {
-    const session = await signIn('unlinked');
+    const session = await signInAs(sim, 'unlinked');
     await sim.clearRequests();
     await call('/platform/notifications?page=2', { ...session, headers: { 'X-Trace': 'abc' } });
     await call('/platform/employee-link', { ...session, body: { employee_id: 34 } });
@@ -383,7 +356,7 @@ describe('request log', () => {
 
 describe('platform', () => {
   test('notifications come newest first and stay read once marked', async () => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const before = (await call('/platform/notifications', session)).body.data as any[];
     const times = before.map((item) => item.created_at);
     expect(times).toEqual([...times].sort().reverse());
@@ -400,7 +373,7 @@ describe('platform', () => {
     );
 
     // Another user's notification is unknown to this one.
-    const other = await signIn('warehouse');
+    const other = await signInAs(sim, 'warehouse');
     const foreign = await call(`/platform/notifications/${unread.notification_id}/read`, {
       ...other,
       method: 'POST',
@@ -410,12 +383,12 @@ describe('platform', () => {
 
     // A reset puts the seeded list back, unread ones included.
     await sim.reset();
-    const again = await signIn('employee');
+    const again = await signInAs(sim, 'employee');
     expect((await call('/platform/notifications', again)).body.data).toEqual(before);
   });
 
   test('employee link: validation, unknown and taken records, then linked once', async () => {
-    const session = await signIn('unlinked');
+    const session = await signInAs(sim, 'unlinked');
     const link = (employee_id: unknown) =>
       call('/platform/employee-link', { ...session, body: { employee_id } });
     expect((await link('34')).status).toBe(400);
@@ -436,7 +409,7 @@ describe('platform', () => {
     expect(again.body.error.code).toBe('ALREADY_LINKED');
 
     await sim.reset();
-    const fresh = await signIn('unlinked');
+    const fresh = await signInAs(sim, 'unlinked');
     expect((await call('/auth/me', fresh)).body.data.employee_id).toBeNull();
   });
 
@@ -447,7 +420,7 @@ describe('platform', () => {
     [{ device_id: 'd-1', platform: 'android', model: 7 }, 400],
     [{ device_id: 'd-1', platform: 'android' }, 200],
   ])('device registration %j answers %i', async (body, status) => {
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     const answer = await call('/platform/devices', { ...session, body });
     expect(answer.status).toBe(status);
     if (status === 200) {
@@ -464,7 +437,7 @@ describe('platform', () => {
   });
 
   test('attachments are parsed as multipart forms and kept with their file', async () => {
-    const session = await signIn('warehouse');
+    const session = await signInAs(sim, 'warehouse');
     const form = new FormData();
     form.append('module', 'inventory');
     form.append('record_id', '88');
@@ -503,14 +476,14 @@ describe('platform', () => {
   });
 
   test('NFC credential is the card number or null', async () => {
-    const withCard = await call('/platform/nfc-credential', await signIn('employee'));
+    const withCard = await call('/platform/nfc-credential', await signInAs(sim, 'employee'));
     expect(withCard.body.data).toEqual({ card_number: expect.stringMatching(/^\d+$/) });
-    const without = await call('/platform/nfc-credential', await signIn('limited'));
+    const without = await call('/platform/nfc-credential', await signInAs(sim, 'limited'));
     expect(without.body.data).toEqual({ card_number: null });
   });
 
   test('an unknown path is a 404 envelope', async () => {
-    const answer = await call('/platform/nothing-here', await signIn('employee'));
+    const answer = await call('/platform/nothing-here', await signInAs(sim, 'employee'));
     expect(answer.status).toBe(404);
     expect(answer.body).toMatchObject({ success: false, error: { code: 'NOT_FOUND' } });
   });
@@ -536,7 +509,7 @@ describe('crash reports', () => {
     const anonymous = await call('/platform/crashes', { body: payload });
     expect(anonymous).toMatchObject({ status: 204, text: '' });
 
-    const session = await signIn('employee');
+    const session = await signInAs(sim, 'employee');
     expect((await call('/platform/crashes', { ...session, body: payload })).status).toBe(204);
     expect((await call('/platform/crashes', { token: 'nope', body: payload })).status).toBe(401);
     expect((await call('/platform/crashes', { body: { message: 'x' } })).status).toBe(400);

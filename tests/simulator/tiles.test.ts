@@ -1,14 +1,8 @@
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 
-import { startTestSimulator, type TestSimulator } from '@/tests/support/simulator';
+import { simulatorForTests } from '@/tests/support/simulator';
 
-let sim: TestSimulator;
-
-beforeAll(async () => {
-  sim = await startTestSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const sim = simulatorForTests();
 
 const tilePath = (z: number, x: number, y: number) => `/rastertiles/voyager/${z}/${x}/${y}.png`;
 

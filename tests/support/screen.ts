@@ -17,13 +17,13 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { RefreshControl } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import * as authApi from '@/api/auth';
 import {
   SEED_USERS,
-  startTestSimulator,
+  signIn,
+  simulatorForTests,
   type FaultSpec,
   type SeedCredentials,
-  type SimSeed,
+  type SimulatorOptions,
   type TestSimulator,
 } from '@/tests/support/simulator';
 
@@ -50,28 +50,16 @@ export type OpenScreenOptions = {
 /**
  * Starts a simulator before this file's tests and closes it after them, and turns real timers
  * back on after each test. Call it once at the top of the file; the client it returns may be
- * used from the first beforeAll/beforeEach on.
+ * used from the first beforeAll/beforeEach on. openScreen resets it, so it is not reset before
+ * each test.
  */
-export function setUpSimulator(options: { tokenTtlMs?: number; seed?: SimSeed } = {}) {
-  let started: TestSimulator | undefined;
-  beforeAll(async () => {
-    started = await startTestSimulator(options);
-  });
-  afterAll(() => started?.close());
+export function setUpSimulator(options: Omit<SimulatorOptions, 'resetEach' | 'now'> = {}) {
+  const sim = simulatorForTests({ ...options, resetEach: false });
   afterEach(() => jest.useRealTimers());
-  return new Proxy({} as TestSimulator, {
-    get(_target, key) {
-      if (!started) throw new Error('The test simulator is only there once beforeAll has run');
-      return Reflect.get(started, key, started);
-    },
-  });
+  return sim;
 }
 
-/** Signs `user` in through the app's own login (needs real timers) and clears the request log. */
-export async function signIn(sim: TestSimulator, user = SEED_USERS.employee, account?: string) {
-  await authApi.login(user.email, user.password, account);
-  await sim.clearRequests();
-}
+export { signIn };
 
 /** Renders the app's route tree at `path`; renderRouter switches fake timers on. */
 export function renderApp(path: string, overrides: ScreenOverrides = {}) {

@@ -1,11 +1,16 @@
 // Jest harness for the suite simulator: each test file starts its own simulator on a free port
 // inside the test process and steers it over real HTTP through the /__sim control routes.
 //
-//   let sim: TestSimulator;
-//   beforeAll(async () => { sim = await startTestSimulator(); });
-//   afterAll(() => sim.close());
+//   const sim = simulatorForTests();            // started, reset before each test, closed at the end
+//
+//   it('lists the leave types', async () => {
+//     await signIn(sim, 'employee');       // the app's own login, then a clean request log
+//     ...
+//   });
+import { login } from '@/api/auth';
+import { getStoredToken } from '@/api/client';
 import { simControlClient, type SimControlClient } from '@/simulator/control-client';
-import { SEED_USERS } from '@/simulator/seed';
+import { SEED_USERS, type SeedCredentials } from '@/simulator/seed';
 import { createSimulator } from '@/simulator/server';
 import type { SimSeed, SimState } from '@/simulator/state';
 
@@ -56,6 +61,63 @@ export async function startTestSimulator(
   };
 }
 
+export type SimulatorOptions = {
+  tokenTtlMs?: number;
+  seed?: SimSeed;
+  /** Resets the simulator to its seed before each test (after setting its clock); true by default. */
+  resetEach?: boolean;
+  /** The moment the simulator's clock stands at during each test; its seed is laid out from it. */
+  now?: Date;
+};
+
+/**
+ * Starts a simulator before this file's (or this describe block's) tests and closes it after
+ * them. Before each test its clock is set (to `now`, else the real clock, whatever an earlier
+ * test pinned) and it is reset to its seed unless `resetEach` is false. Call it at the top of
+ * the file or block; the client it returns may be used from the first beforeAll/beforeEach on,
+ * and hooks declared after it run after its reset.
+ */
+export function simulatorForTests(options: SimulatorOptions = {}): TestSimulator {
+  const { resetEach = true, now, ...start } = options;
+  const realClock = () => Date.now();
+  let started: TestSimulator | undefined;
+  beforeAll(async () => {
+    started = await startTestSimulator(start);
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    if (!started) return;
+    started.state.now = now ? () => now.getTime() : realClock;
+    if (resetEach) await started.reset();
+  });
+  return new Proxy({} as TestSimulator, {
+    get(_target, key) {
+      if (!started) throw new Error('The test simulator is only there once beforeAll has run');
+      return Reflect.get(started, key, started);
+    },
+    set(_target, key) {
+      throw new Error(`Set sim.state or call sim's methods; sim.${String(key)} cannot be replaced`);
+    },
+  });
+}
+
+/**
+ * Signs the app in as `user` (a seeded login, by key or credentials) through its own login, to
+ * `account` when given, and clears the simulator's request log. Answers the stored token.
+ */
+export async function signIn(
+  sim: Pick<TestSimulator, 'clearRequests'>,
+  user: keyof typeof SEED_USERS | SeedCredentials = 'employee',
+  account?: string,
+): Promise<string> {
+  const { email, password } = typeof user === 'string' ? SEED_USERS[user] : user;
+  await login(email, password, account);
+  await sim.clearRequests();
+  const token = await getStoredToken();
+  if (!token) throw new Error(`Signing in as ${email} stored no token`);
+  return token;
+}
+
 /** A session of the simulator's API, as a test signed in through it holds it. */
 export type ApiSession = { token: string; account: string };
 
@@ -71,6 +133,9 @@ export async function signInAs(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, account_number: account }),
   });
+  if (response.status !== 200) {
+    throw new Error(`Signing ${email} in through the API answered ${response.status}`);
+  }
   const { data } = (await response.json()) as {
     data: { access_token: string; account_number: string };
   };
