@@ -18,6 +18,8 @@ const REQUEST_TIMEOUT_MS = 20_000;
 /** How late the time-out may show: the one second, plus the assertion's polling. */
 const MARGIN_MS = 1_500;
 const OFFLINE_TITLE = "You're offline";
+/** How far short of the time-out a test that runs the clock looks for it not to have ended. */
+const SHORT_OF_MS = 2_000;
 
 type StallProbe = { sentAt: number | null; timedOutAt: number | null };
 const PROBE_KEY = '__stallProbe';
@@ -112,12 +114,13 @@ test.describe('a body that stalls after the head', () => {
     const { sentAt, now } = await readProbe(page);
     expect(sentAt).not.toBeNull();
 
-    // Just short of the time-out: still waiting.
-    await page.clock.runFor(sentAt! + REQUEST_TIMEOUT_MS - 200 - now);
+    // Short of the time-out (by more than the clock may run on its own meanwhile): still waiting.
+    await page.clock.runFor(sentAt! + REQUEST_TIMEOUT_MS - SHORT_OF_MS - now);
     expect((await readProbe(page)).timedOutAt).toBeNull();
     await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeHidden();
 
-    await page.clock.runFor(MARGIN_MS);
+    // The clock fires each timer at its own time, so the probe reads when the time-out fell due.
+    await page.clock.runFor(SHORT_OF_MS + MARGIN_MS);
     await expect(page.getByText(OFFLINE_TITLE, { exact: true })).toBeVisible();
     // It is the time-out that ended the wait, not some earlier failure.
     const { timedOutAt } = await readProbe(page);
