@@ -25,6 +25,8 @@ const NOT_LINKED = 'HCE native module not linked yet';
 const STUB_ACTIVE = 'Stub HCE active — install native HCE module before field use.';
 const UNAVAILABLE = 'Access badge is not available right now';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/badge/index', '(app)/notifications'];
 const sim = setUpSimulator();
 
 beforeEach(() => setNfcBadgeProvider(new StubNfcBadgeProvider()));
@@ -32,7 +34,7 @@ afterAll(() => setNfcBadgeProvider(new StubNfcBadgeProvider()));
 
 /** Thandi, the seeded employee, holds access.nfc_badge and card 48213. */
 const openBadge = (faults: FaultSpec[] = [], user = SEED_USERS.employee, account?: string) =>
-  openScreen(sim, { path: '/badge', user, account, faults });
+  openScreen(sim, { path: '/badge', screens: SCREENS, user, account, faults });
 
 const startButton = () => screen.getByRole('button', { name: /^(Start NFC badge|Emulating…)$/ });
 const stopButton = () => screen.getByRole('button', { name: 'Stop' });

@@ -20,6 +20,8 @@ const NO_FIX_WARNING =
   'No GPS fix yet — the punch will be recorded without coordinates. You can enable location first.';
 const FIX_NOTE = 'Your current GPS position will be attached to this punch.';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/clock'];
 const sim = setUpSimulator();
 beforeEach(async () => {
   // Let the previous test's location reads settle, so they count there and not here.
@@ -32,7 +34,12 @@ beforeEach(async () => {
 function openClock(options: Partial<OpenScreenOptions> & { status?: unknown } = {}) {
   const { status, faults = [], ...rest } = options;
   const statusAnswer = status === undefined ? [] : [answer('GET', CLOCK_PATH, status)];
-  return openScreen(sim, { path: '/clock', ...rest, faults: [...statusAnswer, ...faults] });
+  return openScreen(sim, {
+    path: '/clock',
+    screens: SCREENS,
+    ...rest,
+    faults: [...statusAnswer, ...faults],
+  });
 }
 
 async function punchBodies(): Promise<unknown[]> {

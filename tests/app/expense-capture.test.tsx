@@ -19,6 +19,8 @@ import { SEED_USERS, type FaultSpec } from '@/tests/support/simulator';
 const EXPENSES = '/accounting/expenses';
 const EXTRACT = '/platform/documents/extract';
 const ATTACHMENTS = '/platform/attachments';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/expenses/index', '(app)/expenses/capture', '(app)/leave/index'];
 const sim = setUpSimulator();
 
 const READ_ALL = {
@@ -45,6 +47,7 @@ async function openCapture(
   options: { user?: typeof SEED_USERS.employee; faults?: FaultSpec[] } = {},
 ) {
   await openScreen(sim, {
+    screens: SCREENS,
     path: '/expenses/capture',
     now: new Date(2025, 5, 10, 9, 0),
     ...options,
@@ -411,7 +414,7 @@ describe('a save whose answer is lost', () => {
 });
 
 it('a save that ends after the user went elsewhere leaves them there, still shows its toast, and the form starts over', async () => {
-  await openScreen(sim, { path: '/expenses', now: new Date(2025, 5, 10, 9, 0) });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses', now: new Date(2025, 5, 10, 9, 0) });
   await eventually(() => button('Capture expense'));
   fireEvent.press(button('Capture expense'));
   await eventually(() => amountField());
@@ -481,6 +484,7 @@ it('a photo taken while Android ended the app comes back when capture opens, and
 describe('categories', () => {
   it('a failed load shows the error state, whose retry brings the form', async () => {
     await openScreen(sim, {
+      screens: SCREENS,
       path: '/expenses/capture',
       faults: [{ method: 'GET', path: EXPENSES, status: 503 }],
     });

@@ -14,6 +14,8 @@ import { expensesArea } from '@/simulator/areas/expenses/area';
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const EXPENSES = '/accounting/expenses';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/expenses/index', '(app)/expenses/capture'];
 const sim = setUpSimulator();
 
 const listReads = async () =>
@@ -22,7 +24,7 @@ const listReads = async () =>
   );
 
 it('shows the employee’s own claims in the server’s order with status, date, category and amount', async () => {
-  await openScreen(sim, { path: '/expenses' });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses' });
   await eventually(() => screen.getByText('Parking at head office'));
   expect(
     screen.getByText('Capture a receipt in under a minute, then track approval here.'),
@@ -45,14 +47,14 @@ it('shows the employee’s own claims in the server’s order with status, date,
 });
 
 it('shows an unlinked login the claims it created', async () => {
-  await openScreen(sim, { path: '/expenses', user: SEED_USERS.unlinked });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses', user: SEED_USERS.unlinked });
   await eventually(() => screen.getByText('Taxi to the Sandton store'));
   expect(screen.getByText('Shelf labels')).toBeOnTheScreen();
   expect(screen.queryByText('Stock-take dinner')).toBeNull();
 });
 
 it('shows the pack-off texts to a login without the pack, and asks the server nothing', async () => {
-  await openScreen(sim, { path: '/expenses', user: SEED_USERS.warehouse });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses', user: SEED_USERS.warehouse });
   await eventually(() => screen.getByText('Expenses pack off'));
   expect(
     screen.getByText(
@@ -66,6 +68,7 @@ it('shows the pack-off texts to a login without the pack, and asks the server no
 
 it('shows the loading block, then the error state whose retry loads the list', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     path: '/expenses',
     faults: [
       {
@@ -87,6 +90,7 @@ it('shows the loading block, then the error state whose retry loads the list', a
 it('survives a hostile answer: items null, amounts objects, statuses missing', async () => {
   const employeeId = 101;
   await openScreen(sim, {
+    screens: SCREENS,
     path: '/expenses',
     faults: [
       answer('GET', EXPENSES, {
@@ -128,7 +132,11 @@ it('survives a hostile answer: items null, amounts objects, statuses missing', a
 });
 
 it('an answer of another shape is the empty state', async () => {
-  await openScreen(sim, { path: '/expenses', faults: [answer('GET', EXPENSES, { list: [] })] });
+  await openScreen(sim, {
+    screens: SCREENS,
+    path: '/expenses',
+    faults: [answer('GET', EXPENSES, { list: [] })],
+  });
   await eventually(() => screen.getByText('No expenses yet'));
   expect(
     screen.getByText(
@@ -138,7 +146,7 @@ it('an answer of another shape is the empty state', async () => {
 });
 
 it('keeps the list when a pull-to-refresh fails, and shows a new claim after the next one', async () => {
-  await openScreen(sim, { path: '/expenses' });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses' });
   await eventually(() => screen.getByText('Parking at head office'));
   await sim.fault({ method: 'GET', path: EXPENSES, status: 500 });
   await pullToRefresh();
@@ -159,7 +167,7 @@ it('keeps the list when a pull-to-refresh fails, and shows a new claim after the
 });
 
 it('opens capture from "Capture expense" and loads the list again on coming back', async () => {
-  await openScreen(sim, { path: '/expenses' });
+  await openScreen(sim, { screens: SCREENS, path: '/expenses' });
   await eventually(() => screen.getByText('Parking at head office'));
   fireEvent.press(screen.getByRole('button', { name: 'Capture expense' }));
   await eventually(() => expect(screen).toHavePathname('/expenses/capture'));

@@ -18,6 +18,14 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 import { draftKey, DRAFT_WRITE_DELAY_MS, ENTRIES_RESTORED } from '@/ui/forms/screen-draft';
 
+/** The routes these tests mount. */
+const SCREENS = [
+  '(app)/home',
+  '(app)/stock/index',
+  '(app)/stock/receive/[poId]',
+  '(app)/notifications',
+  '(app)/expenses/capture',
+];
 const sim = setUpSimulator();
 
 const RECEIVE_DRAFT = draftKey('stock-receive');
@@ -41,14 +49,14 @@ async function letDraftWrite() {
 }
 
 async function openReceive() {
-  await openScreen(sim, { path: RECEIVE_PATH, user: SEED_USERS.warehouse });
+  await openScreen(sim, { screens: SCREENS, path: RECEIVE_PATH, user: SEED_USERS.warehouse });
   await eventually(() => received(WATER));
 }
 
 /** Ends the app without closing anything, then starts it again at `path`. */
 async function endAndStartAgain(path: string) {
   screen.unmount();
-  renderApp(path);
+  renderApp(path, {}, SCREENS);
   await settle(50);
 }
 
@@ -91,6 +99,7 @@ describe('receiving a delivery', () => {
     };
     const order = { po_id: 42, po_number: 'PO-2042', status: 'partial', lines: [water, gloves] };
     await openScreen(sim, {
+      screens: SCREENS,
       path: RECEIVE_PATH,
       user: SEED_USERS.warehouse,
       faults: [answer('GET', ORDER_PATH, order)],
@@ -114,7 +123,7 @@ describe('receiving a delivery', () => {
     ['going back', () => router.back()],
     ['going on to another screen', () => router.push('/notifications')],
   ])('leaves no draft after %s, and opens fresh again', async (_name, leave) => {
-    await openScreen(sim, { path: '/stock', user: SEED_USERS.warehouse });
+    await openScreen(sim, { screens: SCREENS, path: '/stock', user: SEED_USERS.warehouse });
     await eventually(() => screen.getByText('Expected deliveries'));
     act(() => router.push(RECEIVE_PATH));
     await eventually(() => received(WATER));
@@ -165,7 +174,7 @@ describe('receiving a delivery', () => {
 
     // The session ended while the app was away; the app starts signed out.
     secureStoreFake.reset();
-    await openScreen(sim, { path: '/login', user: null });
+    await openScreen(sim, { screens: SCREENS, path: '/login', user: null });
     fireEvent.changeText(await eventually(() => screen.getByLabelText('Email')), user.email);
     fireEvent.changeText(screen.getByLabelText('Password'), user.password);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -193,7 +202,7 @@ describe('expense capture', () => {
   const description = () => screen.getByLabelText('Description');
 
   it('puts the typed amount and description back after an end of the app', async () => {
-    await openScreen(sim, { path: '/expenses/capture' });
+    await openScreen(sim, { screens: SCREENS, path: '/expenses/capture' });
     fireEvent.changeText(await eventually(amount), '123.45');
     fireEvent.changeText(description(), 'Toll fees');
     await letDraftWrite();
@@ -206,7 +215,7 @@ describe('expense capture', () => {
   });
 
   it('an untouched form keeps no draft', async () => {
-    await openScreen(sim, { path: '/expenses/capture' });
+    await openScreen(sim, { screens: SCREENS, path: '/expenses/capture' });
     await eventually(amount);
     await letDraftWrite();
     expect(keyValueStoreFake.values.has(CAPTURE_DRAFT)).toBe(false);

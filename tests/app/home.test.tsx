@@ -23,6 +23,8 @@ import { SEED_USERS } from '@/tests/support/simulator';
 
 const { employee, unlinked } = SEED_USERS;
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/home', '(app)/clock'];
 const sim = setUpSimulator();
 beforeEach(async () => {
   // Let the previous test's location reads settle, so they count there and not here.
@@ -41,6 +43,7 @@ async function openHome(
   const { bootstrap, status, faults = [], ...rest } = options;
   await openScreen(sim, {
     path: '/home',
+    screens: SCREENS,
     ...rest,
     faults: [
       ...(bootstrap ? [answer('GET', '/platform/bootstrap', bootstrap)] : []),

@@ -19,6 +19,8 @@ const LEAVE = '/hr/leave';
 /** The reads of the leave path, by their `action`. */
 type LeaveRead = 'get_leave_types' | 'get_employee_leave_balance' | 'get_leave_requests';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/leave/index', '(app)/leave/request'];
 const sim = setUpSimulator();
 
 // 9 to 15 June 2025 run from Monday to Sunday.
@@ -38,6 +40,7 @@ async function openForm(
   const { canned = {}, faults = [], ...rest } = options;
   const answers = actionAnswers('GET', LEAVE, canned);
   await openScreen(sim, {
+    screens: SCREENS,
     path: '/leave/request',
     now: WEDNESDAY,
     ...rest,
@@ -251,7 +254,7 @@ describe('quick picks', () => {
 
 describe('submitting', () => {
   it('sends the picked dates without a reason of spaces, toasts and goes back to the overview', async () => {
-    await openScreen(sim, { path: '/leave', now: WEDNESDAY });
+    await openScreen(sim, { screens: SCREENS, path: '/leave', now: WEDNESDAY });
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Request leave' })));
     await eventually(() => screen.getByRole('radio', { name: 'Sick leave' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Sick leave' }));
@@ -354,7 +357,7 @@ describe('submitting', () => {
 
 describe('retries and leaving', () => {
   async function openFromOverview(faults: OpenScreenOptions['faults'] = []) {
-    await openScreen(sim, { path: '/leave', now: WEDNESDAY, faults });
+    await openScreen(sim, { screens: SCREENS, path: '/leave', now: WEDNESDAY, faults });
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Request leave' })));
     await eventually(() => screen.getByRole('radio', { name: 'Annual leave' }));
   }

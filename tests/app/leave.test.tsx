@@ -21,6 +21,8 @@ const LEAVE = '/hr/leave';
 /** The reads of the leave path, by their `action`. */
 type LeaveRead = 'get_leave_types' | 'get_employee_leave_balance' | 'get_leave_requests';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/leave/index', '(app)/leave/request'];
 const sim = setUpSimulator();
 
 // A Wednesday; the seed is laid out from it.
@@ -33,6 +35,7 @@ async function openLeave(
   const answers = actionAnswers('GET', LEAVE, canned);
   await openScreen(sim, {
     path: '/leave',
+    screens: SCREENS,
     now: WEDNESDAY,
     ...rest,
     faults: [...answers, ...faults],

@@ -9,6 +9,8 @@ import { SEED_USERS, UNLINKED_EMPLOYEE_IDS } from '@/tests/support/simulator';
 
 const { employee, unlinked } = SEED_USERS;
 const LINK_PATH = '/platform/employee-link';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/link-employee', '(app)/home', '(app)/notifications'];
 const sim = setUpSimulator();
 
 const field = () => screen.getByLabelText('Employee ID');
@@ -16,7 +18,7 @@ const linkButton = () => screen.getByRole('button', { name: 'Link profile' });
 const linkRequests = () => sim.requests({ path: LINK_PATH });
 
 async function openLink(user = unlinked, path = '/link-employee') {
-  await openScreen(sim, { user, path });
+  await openScreen(sim, { screens: SCREENS, user, path });
   await eventually(() => screen.getByText('Link employee profile'));
 }
 
@@ -54,6 +56,7 @@ it.each([' 34 ', '034', '34.0'])(
 
 it('sends one link however often an impatient user presses while it runs', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     user: unlinked,
     path: '/link-employee',
     faults: [{ method: 'POST', path: LINK_PATH, delayMs: 300 }],
@@ -103,6 +106,7 @@ it('shows a failed session refresh under the field; pressed again, it ends linke
 
 it('shows its own message under the field when the refusal’s is blank', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     user: unlinked,
     path: '/link-employee',
     faults: [
@@ -123,6 +127,7 @@ it('shows its own message under the field when the refusal’s is blank', async 
 
 it('a retry after the answer was lost finds the link made and ends linked', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     user: unlinked,
     path: '/link-employee',
     faults: [{ method: 'POST', path: LINK_PATH, dropAnswer: true }],
@@ -142,6 +147,7 @@ it('a retry after the answer was lost finds the link made and ends linked', asyn
 
 it('a link that ends after the user went elsewhere toasts and leaves the navigation alone', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     user: unlinked,
     path: '/home',
     faults: [{ method: 'POST', path: LINK_PATH, delayMs: 1500 }],
@@ -170,7 +176,7 @@ it('shows a linked user only the linked card, whatever led there', async () => {
 });
 
 it('goes back to home, whose clock status is read again for the new record', async () => {
-  await openScreen(sim, { user: unlinked, path: '/home' });
+  await openScreen(sim, { screens: SCREENS, user: unlinked, path: '/home' });
   await eventually(() => screen.getAllByRole('button', { name: 'Link employee profile' }));
   fireEvent.press(screen.getAllByRole('button', { name: 'Link employee profile' })[0]!);
   await eventually(() => expect(screen).toHavePathname('/link-employee'));

@@ -18,12 +18,15 @@ const LIST_PATH = '/platform/notifications';
 const readPath = (id: number) => `${LIST_PATH}/${id}/read`;
 const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/notifications'];
 const sim = setUpSimulator();
 
 /** Signs in, sets `faults` for the screen's requests and opens the notifications. */
 const openNotifications = (faults: FaultSpec[] = []) =>
   openScreen(sim, {
     path: '/notifications',
+    screens: SCREENS,
     faults,
     overrides: { '(app)/probe': () => <Text>Another screen</Text> },
   });

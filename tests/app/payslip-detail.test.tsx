@@ -15,10 +15,12 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const ESS = '/payroll/ess';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/payslip/[id]'];
 const sim = setUpSimulator();
 
 const openPayslip = (id: string, options: Partial<OpenScreenOptions> = {}) =>
-  openScreen(sim, { path: `/payslip/${id}`, ...options });
+  openScreen(sim, { path: `/payslip/${id}`, screens: SCREENS, ...options });
 
 const payslipAnswer = (data: unknown) => answer('GET', ESS, data);
 const payslipRequests = () => sim.requests({ path: ESS });

@@ -16,10 +16,12 @@ import {
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const ESS = '/payroll/ess';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/payslips', '(app)/payslip/[id]'];
 const sim = setUpSimulator();
 
 const openPayslips = (options: Partial<OpenScreenOptions> = {}) =>
-  openScreen(sim, { path: '/payslips', ...options });
+  openScreen(sim, { path: '/payslips', screens: SCREENS, ...options });
 
 const listAnswer = (data: unknown) => answer('GET', ESS, data);
 const listRequests = async () =>

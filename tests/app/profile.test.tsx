@@ -24,12 +24,14 @@ import { SEED_USERS } from '@/tests/support/simulator';
 
 const ESS = '/payroll/ess';
 const BOOTSTRAP = '/platform/bootstrap';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/profile', '(app)/link-employee'];
 const sim = setUpSimulator();
 
 afterEach(() => appInfoFake.reset());
 
 const openProfile = (options: Partial<OpenScreenOptions> = {}) =>
-  openScreen(sim, { path: '/profile', ...options });
+  openScreen(sim, { path: '/profile', screens: SCREENS, ...options });
 
 const bankRequests = () => sim.requests({ path: ESS });
 const texts = () =>

@@ -6,10 +6,17 @@ import { eventually, openScreen, settle, setUpSimulator } from '@/tests/support/
 import { SEED_USERS } from '@/tests/support/simulator';
 
 const MARLOW = '20457';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/sales/index'];
 const sim = setUpSimulator();
 
 it('shows the salesperson only the placeholder line, with nothing to press', async () => {
-  await openScreen(sim, { path: '/sales', user: SEED_USERS.technician, account: MARLOW });
+  await openScreen(sim, {
+    path: '/sales',
+    screens: SCREENS,
+    user: SEED_USERS.technician,
+    account: MARLOW,
+  });
   await eventually(() =>
     screen.getByText('Quotes and invoices will land here for salesperson profiles.'),
   );
@@ -28,7 +35,7 @@ it('shows the salesperson only the placeholder line, with nothing to press', asy
 });
 
 it('tells a login without the pack how it is switched on', async () => {
-  await openScreen(sim, { path: '/sales', user: SEED_USERS.employee });
+  await openScreen(sim, { path: '/sales', screens: SCREENS, user: SEED_USERS.employee });
   await eventually(() => screen.getByText('Sales pack off'));
   expect(
     screen.getByText(

@@ -15,6 +15,8 @@ import { SEED_USERS } from '@/tests/support/simulator';
 const BRIGHTWATER = '30988';
 const NOT_CONFIGURED = 'SoftPOS provider not configured. Wire a certified Tap to Pay SDK here.';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/softpos/index'];
 const sim = setUpSimulator();
 
 afterEach(() => setSoftPosProvider(new UnsupportedSoftPosProvider()));
@@ -23,6 +25,7 @@ afterEach(() => setSoftPosProvider(new UnsupportedSoftPosProvider()));
 const openSoftPos = (user = SEED_USERS.technician) =>
   openScreen(sim, {
     path: '/softpos',
+    screens: SCREENS,
     user,
     account: user === SEED_USERS.technician ? BRIGHTWATER : undefined,
   });

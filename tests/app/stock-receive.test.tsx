@@ -20,6 +20,8 @@ import { SEED_USERS, type FaultSpec } from '@/tests/support/simulator';
 const RECEIVING = '/inventory/receiving';
 const ATTACHMENTS = '/platform/attachments';
 const orderPath = (id: number | string) => `/inventory/purchase-orders/${id}`;
+/** The routes these tests mount. */
+const SCREENS = ['(app)/stock/index', '(app)/stock/receive/[poId]', '(app)/notifications'];
 const sim = setUpSimulator();
 
 const WATER = {
@@ -77,6 +79,7 @@ const uploads = () => sim.requests({ path: ATTACHMENTS, method: 'POST' });
 async function openReceive(options: { order?: unknown; faults?: FaultSpec[]; path?: string } = {}) {
   const { order = ORDER, faults = [], path = '/stock/receive/42' } = options;
   await openScreen(sim, {
+    screens: SCREENS,
     path,
     user: SEED_USERS.warehouse,
     faults: [answer('GET', orderPath(42), order), ...faults],
@@ -95,6 +98,7 @@ async function postNow() {
 describe('loading the order', () => {
   it('shows the loading block, then the order with its subtitle', async () => {
     await openScreen(sim, {
+      screens: SCREENS,
       path: '/stock/receive/42',
       user: SEED_USERS.warehouse,
       faults: [{ ...answer('GET', orderPath(42), ORDER), delayMs: 400 }],
@@ -108,6 +112,7 @@ describe('loading the order', () => {
 
   it('a failed load shows the error with a retry that loads again', async () => {
     await openScreen(sim, {
+      screens: SCREENS,
       path: '/stock/receive/42',
       user: SEED_USERS.warehouse,
       faults: [
@@ -129,6 +134,7 @@ describe('loading the order', () => {
 
   it('an answer without data shows "PO not found"', async () => {
     await openScreen(sim, {
+      screens: SCREENS,
       path: '/stock/receive/42',
       user: SEED_USERS.warehouse,
       faults: [answer('GET', orderPath(42), null)],
@@ -140,7 +146,11 @@ describe('loading the order', () => {
   it.each(['abc', '4.5', '-3', '%20', '1e3'])(
     'the link /stock/receive/%s is malformed and sends no request',
     async (param) => {
-      await openScreen(sim, { path: `/stock/receive/${param}`, user: SEED_USERS.warehouse });
+      await openScreen(sim, {
+        screens: SCREENS,
+        path: `/stock/receive/${param}`,
+        user: SEED_USERS.warehouse,
+      });
       await eventually(() => screen.getByText('PO not found'));
       expect(screen.getByText('This purchase order link is malformed.')).toBeOnTheScreen();
       await settle();
@@ -405,6 +415,7 @@ describe('a post whose answer is lost', () => {
 
 it('a post that ends after the user went elsewhere leaves them there; the form says it was posted', async () => {
   await openScreen(sim, {
+    screens: SCREENS,
     path: '/stock',
     user: SEED_USERS.warehouse,
     faults: [answer('GET', orderPath(42), ORDER), { ...POSTED, delayMs: 600 }],

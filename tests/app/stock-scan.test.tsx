@@ -14,6 +14,8 @@ const PRODUCTS = '/inventory/products';
 const WATER = '6001234567899';
 const GLOVES = '5000111122221';
 const SERVER_FAILED = 'Something went wrong on the server. Please try again.';
+/** The routes these tests mount. */
+const SCREENS = ['(app)/stock/scan'];
 const sim = setUpSimulator();
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -26,6 +28,7 @@ async function openScan(
 ) {
   await openScreen(sim, {
     path: '/stock/scan',
+    screens: SCREENS,
     user: SEED_USERS.warehouse,
     overrides: { '(app)/probe': () => <Text>Another screen</Text> },
     ...options,

@@ -20,6 +20,8 @@ const RECEIPTS = '/inventory/receiving';
 const KESTREL = '10021';
 const BRIGHTWATER = '30988';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/stock/index'];
 const sim = setUpSimulator();
 
 function ReceiveProbe() {
@@ -31,6 +33,7 @@ function ReceiveProbe() {
 const openStock = (faults: FaultSpec[] = [], user = SEED_USERS.warehouse, account?: string) =>
   openScreen(sim, {
     path: '/stock',
+    screens: SCREENS,
     user,
     account,
     faults,

@@ -18,6 +18,8 @@ import { SEED_USERS } from '@/tests/support/simulator';
 const { unlinked } = SEED_USERS;
 const PATH = '/time_and_attendance/mobile-clock';
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/timesheet'];
 const sim = setUpSimulator();
 
 // A Wednesday: the seeded timesheet then holds the ten weekdays from 28 May to 10 June.
@@ -25,7 +27,7 @@ const WEDNESDAY = new Date(2025, 5, 11, 9, 30);
 
 /** Opens the timesheet, by default as the employee on WEDNESDAY (the seed's day and the app's). */
 const openTimesheet = (options: Partial<OpenScreenOptions> = {}) =>
-  openScreen(sim, { path: '/timesheet', now: WEDNESDAY, ...options });
+  openScreen(sim, { path: '/timesheet', screens: SCREENS, now: WEDNESDAY, ...options });
 
 const timesheetRequests = async () =>
   (await sim.requests({ path: PATH })).filter((entry) => entry.query.action === 'timesheet');

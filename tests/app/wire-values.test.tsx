@@ -20,6 +20,8 @@ const RUNS = 25;
 /** A test of RUNS generated answers, which takes far longer than a one-screen test. */
 const propertyTest = (name: string, run: () => Promise<void>) => it(name, run, 120000);
 
+/** The routes these tests mount. */
+const SCREENS = ['(app)/home', '(app)/clock', '(app)/timesheet', '(app)/notifications'];
 const sim = setUpSimulator();
 beforeEach(async () => {
   await sim.reset();
@@ -250,7 +252,7 @@ async function signIn() {
 async function openWith(url: string, faults: FaultSpec[], check: () => Promise<void>) {
   await sim.clearFaults();
   await sim.fault(faults);
-  renderApp(url);
+  renderApp(url, {}, SCREENS);
   try {
     await check();
   } finally {
@@ -391,7 +393,7 @@ async function askForAccount(reply: unknown) {
   await sim.clearFaults();
   await sim.clearRequests();
   await sim.fault(answer('POST', '/auth/login', reply));
-  renderApp('/login');
+  renderApp('/login', {}, SCREENS);
   fireEvent.changeText(await drawn(() => screen.getByLabelText('Email')), 'someone@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

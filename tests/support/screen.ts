@@ -13,6 +13,8 @@
 // for under fake timers: it only moves the fake clock. `eventually` and `settle` move the fake
 // clock and also give the real event loop time, so network round trips can finish.
 import type { ComponentType } from 'react';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { RefreshControl } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
@@ -45,6 +47,8 @@ export type OpenScreenOptions = {
   now?: Date;
   /** Screens added to or replacing those of the app's route tree. */
   overrides?: ScreenOverrides;
+  /** The route files to mount instead of the whole tree, e.g. ['(app)/leave/request']. */
+  screens?: readonly string[];
 };
 
 /**
@@ -61,9 +65,46 @@ export function setUpSimulator(options: Omit<SimulatorOptions, 'resetEach' | 'no
 
 export { signIn };
 
-/** Renders the app's route tree at `path`; renderRouter switches fake timers on. */
-export function renderApp(path: string, overrides: ScreenOverrides = {}) {
-  return renderRouter({ appDir: 'app', overrides }, { initialUrl: path });
+const APP_DIR = join(__dirname, '..', '..', 'app');
+/** The routes every tree holds: the root layout, the screens its stack names, and the fallback. */
+const TREE_BASE = ['_layout', 'index', 'login', '+not-found'];
+
+function routeFileExists(name: string): boolean {
+  return ['.tsx', '.ts'].some((ext) => existsSync(join(APP_DIR, name + ext)));
+}
+
+/**
+ * A route map of the app's own route files `screens` (by file name under app/, e.g.
+ * '(app)/leave/request'), with the layouts above them and the root's screens; `overrides` add
+ * or replace screens.
+ */
+export function routeTree(screens: readonly string[], overrides: ScreenOverrides = {}) {
+  const names = new Set(TREE_BASE);
+  for (const name of screens) {
+    if (!routeFileExists(name)) throw new Error(`No route file app/${name}.tsx in the app`);
+    const segments = name.split('/');
+    for (let depth = 1; depth < segments.length; depth += 1) {
+      const layout = [...segments.slice(0, depth), '_layout'].join('/');
+      if (routeFileExists(layout)) names.add(layout);
+    }
+    names.add(name);
+  }
+  const tree: Record<string, ComponentType | { default: ComponentType }> = {};
+  for (const name of names) tree[name] = require(`@/app/${name}`);
+  return { ...tree, ...overrides };
+}
+
+/**
+ * Renders the app at `path`, on its whole route tree or, given `screens`, on the small tree of
+ * just those screens (see routeTree); renderRouter switches fake timers on.
+ */
+export function renderApp(
+  path: string,
+  overrides: ScreenOverrides = {},
+  screens?: readonly string[],
+) {
+  const context = screens ? routeTree(screens, overrides) : { appDir: 'app', overrides };
+  return renderRouter(context, { initialUrl: path });
 }
 
 /**
@@ -72,7 +113,15 @@ export function renderApp(path: string, overrides: ScreenOverrides = {}) {
  * as the first render is done; wait for what the screen shows with `eventually`.
  */
 export async function openScreen(sim: TestSimulator, options: OpenScreenOptions) {
-  const { path, user = SEED_USERS.employee, account, faults = [], now, overrides } = options;
+  const {
+    path,
+    user = SEED_USERS.employee,
+    account,
+    faults = [],
+    now,
+    overrides,
+    screens,
+  } = options;
   // The simulator shares this process's clock, so a pinned day is seeded under the pinned clock.
   if (now) jest.useFakeTimers({ now });
   await sim.reset();
@@ -82,7 +131,7 @@ export async function openScreen(sim: TestSimulator, options: OpenScreenOptions)
   if (faults.length > 0) await sim.fault(faults);
   // renderRouter keeps the pinned time when it turns its own fake timers on.
   if (now) jest.useFakeTimers({ now });
-  renderApp(path, overrides);
+  renderApp(path, overrides, screens);
 }
 
 /** A fault that answers `method` `path` once with `data` in a successful envelope. */
