@@ -1,7 +1,7 @@
 // The app's real route tree, from the start route through the layout gates to the signed-in
 // screens, against the simulator.
 import { Pressable, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import * as authApi from '@/api/auth';
@@ -489,7 +489,7 @@ describe('signing out from the recovery screen', () => {
       act(() => router.push('/timesheet'));
       await eventually(() => screen.getByRole('button', { name: 'Go back' }));
       failNextRender = true;
-      act(() => router.push('/fragile'));
+      act(() => router.push('/fragile' as Href));
 
       fireEvent.press(await failAgainAfterTryAgain());
       expect(
