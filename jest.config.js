@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/tests/support/environment.js',
   roots: ['<rootDir>/tests'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testSequencer: '<rootDir>/tests/support/sequencer.js',
   // The first render of the route tree loads the whole router; a test that needs longer says so.
   testTimeout: 20000,
   setupFiles: ['<rootDir>/tests/support/setup-globals.ts'],
