@@ -152,11 +152,11 @@ function bracketBalance(piece: string): number {
  * piece before it (blank pieces between them are skipped and a stack frame ends the wait; a
  * value that opens an object or a list is redacted up to its closing bracket), and the folded
  * lines (starting with a space or tab) that continue a redacted header line. Joins the pieces
- * with line feeds and keeps the first 16000 characters. Applying it to its own output changes
- * nothing: the pieces it keeps hold no secret, so none of them names a key whose value would
- * follow or starts a header whose lines go on.
+ * with line feeds. Applying it to its own output changes nothing: the pieces it keeps hold no
+ * secret, so none of them names a key whose value would follow or starts a header whose lines
+ * go on.
  */
-export function redact(text: string): string {
+function redactPieces(text: string): string {
   let valuePending = false;
   let blockDepth = 0;
   let headerFolds = false;
@@ -184,8 +184,23 @@ export function redact(text: string): string {
       if (secret && HEADER_LINE.test(piece)) headerFolds = true;
       return secret ? REDACTED : piece;
     })
-    .join('\n')
-    .slice(0, TEXT_CAP);
+    .join('\n');
+}
+
+/**
+ * The text with every piece that holds a secret replaced, at most TEXT_CAP characters long.
+ * Each piece is judged whole (a secret past the cap still redacts its piece), and the text as
+ * cut is judged again until nothing changes, since the kept start of a long harmless token can
+ * read as a secret of its own; so redacting a redacted text changes nothing.
+ */
+export function redact(text: string): string {
+  let out = redactPieces(text).slice(0, TEXT_CAP);
+  for (let pass = 0; pass < 4; pass += 1) {
+    const again = redactPieces(out).slice(0, TEXT_CAP);
+    if (again === out) break;
+    out = again;
+  }
+  return out;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -182,6 +182,14 @@ describe('redact', () => {
   });
 });
 
+it('judges a long text as it is kept: a cut harmless token that reads as a secret is redacted', () => {
+  // The whole token is no credential; the first 16000 characters of it decode to "user:pass…".
+  const input = `Basic dXNlcjpwYXN${'z'.repeat(18001)}Basic dXNlcjpwYXNz`;
+  const once = redact(input);
+  expect(redact(once)).toBe(once);
+  expect(once.length).toBeLessThanOrEqual(TEXT_CAP);
+});
+
 describe('asMessage and asStack', () => {
   const typeError = new TypeError('');
   const nameless = new Error('');
