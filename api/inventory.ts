@@ -137,7 +137,9 @@ export async function fetchReceipts(): Promise<GoodsReceiptRow[]> {
 }
 
 export async function fetchReceipt(grnId: InventoryId): Promise<Record<string, unknown> | null> {
-  const answer = await apiRequest<unknown>(`${RECEIVING_PATH}/${encodeURIComponent(String(grnId))}`);
+  const answer = await apiRequest<unknown>(
+    `${RECEIVING_PATH}/${encodeURIComponent(String(grnId))}`,
+  );
   return isRecord(answer) ? answer : null;
 }
 

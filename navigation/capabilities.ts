@@ -113,9 +113,7 @@ export function visibleMenus(bootstrap: Bootstrap): MenuEntry[] {
 export function visibleWidgets(bootstrap: Bootstrap): WidgetEntry[] {
   const widgets = listOf(bootstrap?.widgets);
   if (widgets.length === 0) return FALLBACK_WIDGETS.map((entry) => ({ ...entry }));
-  return widgets.filter(
-    (entry) => isRecord(entry) && entryAllowed(bootstrap, entry.capability),
-  );
+  return widgets.filter((entry) => isRecord(entry) && entryAllowed(bootstrap, entry.capability));
 }
 
 export function canAccessFeature(bootstrap: Bootstrap, request: FeatureRequest): boolean {

@@ -411,7 +411,12 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
           `${probeMs.toFixed(0)} ms in the page over ${swipes + 1} calls`,
       );
     }
-    return { ...runFacts(facts, start, end), cards: state.cards, swipes, endReached: reached(state) };
+    return {
+      ...runFacts(facts, start, end),
+      cards: state.cards,
+      swipes,
+      endReached: reached(state),
+    };
   } finally {
     await context.close();
   }

@@ -187,17 +187,26 @@ describe('useAsyncData', () => {
     it.each<[string, Step[], { data: string; error: string | null }]>([
       [
         'a late success of the older load',
-        [['newer', 'resolve', 'new'], ['older', 'resolve', 'old']],
+        [
+          ['newer', 'resolve', 'new'],
+          ['older', 'resolve', 'old'],
+        ],
         { data: 'new', error: null },
       ],
       [
         'a late failure of the older load',
-        [['newer', 'resolve', 'new'], ['older', 'reject', 'old failure']],
+        [
+          ['newer', 'resolve', 'new'],
+          ['older', 'reject', 'old failure'],
+        ],
         { data: 'new', error: null },
       ],
       [
         'a late success of the older load after the newer failed',
-        [['newer', 'reject', 'new failure'], ['older', 'resolve', 'old']],
+        [
+          ['newer', 'reject', 'new failure'],
+          ['older', 'resolve', 'old'],
+        ],
         { data: 'first', error: 'new failure' },
       ],
     ])('drops %s', async (_, steps, expected) => {

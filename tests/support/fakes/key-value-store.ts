@@ -14,7 +14,6 @@ export const keyValueStoreFake = {
   },
 };
 
-
 export async function getStoredText(key: string): Promise<string | null> {
   await tick();
   if (keyValueStoreFake.failReads) throw new Error('storage read failed');

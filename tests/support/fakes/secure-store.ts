@@ -17,7 +17,6 @@ export const secureStoreFake = {
   },
 };
 
-
 export async function getSecureItem(key: string): Promise<string | null> {
   await tick();
   secureStoreFake.reads += 1;
