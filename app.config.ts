@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkedUrl, DEFAULT_API_BASE_URL } from './config/url-rules';
+import { colors } from './ui/theme';
 
 // Refuse the build when the API would be reached over plain http on a remote host.
 checkedUrl(
@@ -19,9 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
+  // The images of assets/brand are rendered from its mark.svg by scripts/make-brand-images.ts.
+  icon: './assets/brand/icon.png',
   android: {
     package: 'com.velmora.fieldcompanion',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-icon.png',
+      monochromeImage: './assets/brand/adaptive-icon-monochrome.png',
+      backgroundColor: colors.accent,
+    },
     // Receipt and delivery-note photos are taken with the system camera (expo-image-picker).
     permissions: ['android.permission.CAMERA'],
     // Added by Expo's template and libraries by default; the app uses none of them. The photo
@@ -40,10 +48,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's title, its tab icon (Expo makes favicon.ico from the PNG) and the colour of the
+    // browser's toolbar on Android.
+    name: 'Velmora',
+    favicon: './assets/brand/favicon.png',
+    themeColor: colors.accent,
   },
   plugins: [
     'expo-router',
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      {
+        // The mark on the accent colour until the first screen is drawn.
+        image: './assets/brand/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: colors.accent,
+      },
+    ],
     [
       'expo-location',
       {
