@@ -1,7 +1,9 @@
 // Camera access: the camera and photo-library permissions (read, and requested when the system
 // may still prompt), one small result record for both, and the sentence that words it for the
 // user. Nothing here throws: a failing platform call is logged under "[permissions]" and
-// reported as denied for good, so the screen offers the settings page.
+// reported as denied for good, so the screen offers the settings page (on a phone) or says
+// where the browser keeps the permission.
+import { canOpenAppSettings, SITE_SETTINGS } from '@/device/location';
 import {
   getCameraPermission,
   getMediaLibraryPermission,
@@ -10,7 +12,7 @@ import {
   type PermissionAnswer,
 } from '@/platform/image-picker';
 
-export { openAppSettings } from '@/device/location';
+export { canOpenAppSettings, openAppSettings } from '@/device/location';
 
 export type CameraAccessStatus = 'granted' | 'undetermined' | 'denied';
 
@@ -94,8 +96,9 @@ export function cameraAccessMessage(access: CameraAccess, purpose: string): stri
     case 'undetermined':
       return `Allow camera access so Velmora can ${purpose}.`;
     default:
-      return access.blocked
+      if (!access.blocked) return `Camera permission was denied. Allow it to ${purpose}.`;
+      return canOpenAppSettings()
         ? 'Camera permission is blocked. Open Settings and enable Camera for Velmora.'
-        : `Camera permission was denied. Allow it to ${purpose}.`;
+        : `Camera permission is blocked in this browser. Allow Camera in ${SITE_SETTINGS}, then try again.`;
   }
 }

@@ -1,7 +1,10 @@
+import { useCallback } from 'react';
+
 import { SecondaryButton } from '@/ui/components/buttons';
 import { EmptyState } from '@/ui/components/states';
+import { useToast } from '@/ui/feedback/toast';
 
-import type { ForegroundLocation } from './location';
+import { canOpenAppSettings, type ForegroundLocation } from './location';
 
 export type LocationFallbackProps = {
   location: Pick<
@@ -14,25 +17,47 @@ export type LocationFallbackProps = {
 
 /**
  * Stands in for a map while there is no position: "Getting GPS…" during a read, else why there
- * is none, with the one action that can help ("Open Settings" when only the settings page can
- * change the state, else "Allow location").
+ * is none, with the one action that can help: "Open Settings" when only the settings page can
+ * change the state, else "Allow location". A browser has no settings page to open: there the
+ * body says where its site settings are, and "Try again" reads again once the user has allowed
+ * it there; a read that finds it still blocked says so in a toast.
  */
 export function LocationFallback({ location, hint }: LocationFallbackProps) {
+  const toast = useToast();
+  const { refresh } = location;
+  const tryAgain = useCallback(async () => {
+    const result = await refresh(true);
+    if (!result.ok && result.access.blocked) toast.show(result.message, 'info');
+  }, [refresh, toast]);
+
+  let action;
+  if (!location.blocked) {
+    action = (
+      <SecondaryButton
+        label="Allow location"
+        onPress={() => void refresh(true)}
+        disabled={location.loading}
+      />
+    );
+  } else if (canOpenAppSettings()) {
+    action = <SecondaryButton label="Open Settings" onPress={() => void location.openSettings()} />;
+  } else {
+    action = (
+      <SecondaryButton
+        label="Try again"
+        onPress={() => void tryAgain()}
+        disabled={location.loading}
+      />
+    );
+  }
+
   return (
     <>
       <EmptyState
         title={location.loading ? 'Getting GPS…' : 'Location unavailable'}
         body={location.message ?? hint}
       />
-      {location.blocked ? (
-        <SecondaryButton label="Open Settings" onPress={() => void location.openSettings()} />
-      ) : (
-        <SecondaryButton
-          label="Allow location"
-          onPress={() => void location.refresh(true)}
-          disabled={location.loading}
-        />
-      )}
+      {action}
     </>
   );
 }

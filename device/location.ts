@@ -18,7 +18,7 @@ import {
   type PlatformAccuracy,
   type PositionFix,
 } from '@/platform/location';
-import { openAppSettingsPage } from '@/platform/settings';
+import { canOpenAppSettingsPage, openAppSettingsPage } from '@/platform/settings';
 
 // ---------------------------------------------------------------------------------------------
 // Types and constants
@@ -82,6 +82,9 @@ export type ForegroundLocation = {
   granted: boolean;
 };
 
+/** Where a browser keeps a page's permissions, as the texts name it. */
+export const SITE_SETTINGS = 'the site settings (the icon beside the address)';
+
 export const GPS_READ_FAILURE_MESSAGE =
   'Could not read GPS right now. Check that Location is on and try again.';
 
@@ -132,9 +135,12 @@ export function locationAccessMessage(access: LocationAccess): string | undefine
     case 'undetermined':
       return 'Allow location access so Velmora can attach GPS to clock punches.';
     case 'denied':
-      return access.blocked
+      if (!access.blocked) {
+        return 'Location permission was denied. Allow it to attach GPS to your punch.';
+      }
+      return canOpenAppSettings()
         ? 'Location permission is blocked. Open Settings and enable Location for Velmora.'
-        : 'Location permission was denied. Allow it to attach GPS to your punch.';
+        : `Location permission is blocked in this browser. Allow Location in ${SITE_SETTINGS}, then try again.`;
     default:
       return undefined;
   }
@@ -246,6 +252,14 @@ export async function getCurrentCoords(options: CoordsOptions = {}): Promise<Coo
     console.warn('[permissions] getCurrentPosition failed', error);
     return { ok: false, access, message: GPS_READ_FAILURE_MESSAGE };
   }
+}
+
+/**
+ * Whether "Open Settings" can act here: a phone opens the app's settings page, a browser has no
+ * road to its site settings, so its texts say where to find them instead.
+ */
+export function canOpenAppSettings(): boolean {
+  return canOpenAppSettingsPage();
 }
 
 /** Opens this app's page in the system settings; never fails. */

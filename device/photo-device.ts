@@ -12,6 +12,7 @@ import {
 
 export {
   cameraAccessMessage,
+  canOpenAppSettings,
   ensureCameraAccess,
   ensureMediaLibraryAccess,
   openAppSettings,

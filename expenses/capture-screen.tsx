@@ -59,8 +59,11 @@ export const ATTACH_FAILED = 'Could not attach the receipt photo — try again.'
 const SAVE_FAILED = 'Could not save expense';
 const PURPOSE = 'photograph receipts';
 
-/** The access result not granted, with the sentence it is worded by. */
-type AccessNotice = { access: CameraAccess; message: string };
+/**
+ * The access result not granted, with the sentence it is worded by; `openSettings` when an
+ * "Open Settings" press can help (a browser has no settings page to open).
+ */
+type AccessNotice = { access: CameraAccess; message: string; openSettings: boolean };
 
 const keyOf = (category: ExpenseCategory) => idOf(category.category_id);
 
@@ -184,7 +187,11 @@ export function ExpenseCaptureScreen() {
       });
       if (attempt.outcome === 'refused') {
         const { access } = attempt;
-        setNotice({ access, message: device.cameraAccessMessage(access, PURPOSE) });
+        setNotice({
+          access,
+          message: device.cameraAccessMessage(access, PURPOSE),
+          openSettings: access.blocked && device.canOpenAppSettings(),
+        });
       } else if (attempt.outcome === 'failed') {
         if (source === 'camera') {
           console.warn('[expenses] launchCamera failed', ...failureArgs(attempt.error));
@@ -354,7 +361,7 @@ export function ExpenseCaptureScreen() {
             {notice ? (
               <View>
                 <Muted style={styles.status}>{notice.message}</Muted>
-                {notice.access.blocked ? (
+                {notice.openSettings ? (
                   <SecondaryButton label="Open Settings" onPress={() => void openSettings()} />
                 ) : null}
               </View>

@@ -5,7 +5,7 @@
 // stock/camera-loader.ts): the app's start-up never loads the camera or its reader.
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export { prepareBarcodeReader } from '@/platform/barcode-reader';
 
@@ -20,10 +20,16 @@ export type CameraPermission = {
   canAskAgain: boolean;
 };
 
-type PlatformPermission = { granted?: unknown; canAskAgain?: unknown };
+type PlatformPermission = { granted?: unknown; canAskAgain?: unknown; status?: unknown };
 
-function toPermission(answer: PlatformPermission): CameraPermission {
-  return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
+export function toPermission(answer: PlatformPermission): CameraPermission {
+  // In a browser expo-camera always answers that the prompt may show again, but a page the
+  // browser has refused the camera gets no prompt until the user changes its site settings.
+  const refusedByBrowser = Platform.OS === 'web' && answer.status === 'denied';
+  return {
+    granted: answer.granted === true,
+    canAskAgain: answer.canAskAgain !== false && !refusedByBrowser,
+  };
 }
 
 /** Reads the camera permission; never prompts. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { searchProducts, type Product } from '@/api/inventory';
-import { openAppSettings } from '@/device/location';
+import { canOpenAppSettings, openAppSettings, SITE_SETTINGS } from '@/device/location';
 import type { CameraPermission } from '@/platform/barcode-camera';
 import { loadBarcodeCamera } from '@/stock/camera-loader';
 import {
@@ -30,6 +30,9 @@ type CameraModule = Awaited<ReturnType<typeof loadBarcodeCamera>>;
 const UNKNOWN_ASKABLE: CameraPermission = { granted: false, canAskAgain: true };
 /** A permission request that failed: only the settings page is left. */
 const REFUSED_FOR_GOOD: CameraPermission = { granted: false, canAskAgain: false };
+
+/** A browser has no settings page the app can open: the text says where the user allows it. */
+const BLOCKED_IN_BROWSER = `Camera permission is blocked in this browser. Allow Camera in ${SITE_SETTINGS}, then try again. You can also type the code below.`;
 
 function ResultRow({ product }: { product: Product }) {
   return (
@@ -114,21 +117,31 @@ export function StockScanScreen() {
     return () => subscription.remove();
   }, [readPermission]);
 
-  const allowCamera = useCallback(async () => {
-    if (asking.current) return;
+  /** Asks for the camera; resolves with the answer, or null when no request was made. */
+  const allowCamera = useCallback(async (): Promise<CameraPermission | null> => {
+    if (asking.current) return null;
     asking.current = true;
     try {
       const loaded = await loadCamera();
-      if (!loaded) return;
+      if (!loaded) return null;
       const answer = await loaded.requestBarcodeCameraPermission();
       if (mounted.current) setPermission(answer);
+      return answer;
     } catch (error) {
       console.warn('[permissions] camera permission request failed', error);
       if (mounted.current) setPermission(REFUSED_FOR_GOOD);
+      return REFUSED_FOR_GOOD;
     } finally {
       asking.current = false;
     }
   }, [loadCamera]);
+
+  // In a browser, after the user allowed the camera in the site settings: the request then
+  // succeeds without a prompt. One still refused says so, so the press is never silent.
+  const tryCameraAgain = useCallback(async () => {
+    const answer = await allowCamera();
+    if (answer && !answer.granted && mounted.current) toast.show(BLOCKED_IN_BROWSER, 'info');
+  }, [allowCamera, toast]);
 
   const search = useCallback(
     async (raw: string) => {
@@ -183,8 +196,18 @@ export function StockScanScreen() {
   let scanner;
   if (permission === null) {
     scanner = <LoadingBlock label="Checking camera…" />;
-  } else if (!live) {
-    scanner = blocked ? (
+  } else if (!live && !blocked) {
+    scanner = (
+      <>
+        <EmptyState
+          title="Camera needed"
+          body="Allow camera access to scan barcodes. You can also type the code below."
+        />
+        <SecondaryButton label="Allow camera" onPress={() => void allowCamera()} />
+      </>
+    );
+  } else if (!live && canOpenAppSettings()) {
+    scanner = (
       <>
         <EmptyState
           title="Camera needed"
@@ -192,13 +215,12 @@ export function StockScanScreen() {
         />
         <SecondaryButton label="Open Settings" onPress={() => void openAppSettings()} />
       </>
-    ) : (
+    );
+  } else if (!live) {
+    scanner = (
       <>
-        <EmptyState
-          title="Camera needed"
-          body="Allow camera access to scan barcodes. You can also type the code below."
-        />
-        <SecondaryButton label="Allow camera" onPress={() => void allowCamera()} />
+        <EmptyState title="Camera needed" body={BLOCKED_IN_BROWSER} />
+        <SecondaryButton label="Try again" onPress={() => void tryCameraAgain()} />
       </>
     );
   } else {

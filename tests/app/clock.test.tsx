@@ -283,6 +283,29 @@ describe('clock screen', () => {
     await eventually(() => expect(settingsFake.opens).toBe(1));
   });
 
+  it('in a browser says where to allow a blocked location, and "Try again" reads once it is allowed', async () => {
+    const { settingsFake } = jest.requireMock(
+      '@/platform/settings',
+    ) as typeof import('@/tests/support/fakes/settings');
+    settingsFake.canOpen = false;
+    locationFake.permission = { status: 'denied', canAskAgain: false };
+    await openClock();
+    const blocked =
+      'Location permission is blocked in this browser. Allow Location in the site settings (the icon beside the address), then try again.';
+    await eventually(() => screen.getByText(blocked));
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+
+    // Still blocked: the press is answered with the same instruction.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await eventually(() => expect(toast()).toHaveTextContent(blocked));
+    expect(locationFake.requests).toBe(0);
+
+    locationFake.permission = { status: 'granted', canAskAgain: true };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await eventually(() => screen.getByLabelText('You'))).toBeOnTheScreen();
+    expect(settingsFake.opens).toBe(0);
+  });
+
   it('still punches, with the held fix, when the GPS never answers', async () => {
     await openClock();
     await eventually(() => screen.getByLabelText('You'));

@@ -294,6 +294,20 @@ it('removing the photo drops the reading but keeps the prefilled fields', async 
   expect(body).not.toHaveProperty('extraction_id');
 });
 
+it('in a browser words a blocked camera with the site settings and offers no "Open Settings"', async () => {
+  settingsFake.canOpen = false;
+  await openCapture();
+  imagePickerFake.camera.permission = { ...DENIED_FOR_GOOD };
+  fireEvent.press(button('Take photo'));
+  await eventually(() =>
+    screen.getByText(
+      'Camera permission is blocked in this browser. Allow Camera in the site settings (the icon beside the address), then try again.',
+    ),
+  );
+  expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+  expect(imagePickerFake.count('launchCamera')).toBe(0);
+});
+
 it('words a refused permission, offers Settings only when blocked, and a cancel or a failed launch changes nothing', async () => {
   await openCapture();
   imagePickerFake.library.permission = { ...DENIED };

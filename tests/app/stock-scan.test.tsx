@@ -109,6 +109,27 @@ describe('the scanner card', () => {
     expect(barcodeCameraFake.calls).toEqual(['getPermission']);
   });
 
+  it('in a browser says where to allow a refused camera, and "Try again" starts it once allowed', async () => {
+    settingsFake.canOpen = false;
+    barcodeCameraFake.requestAnswer = { ...REFUSED_FOR_GOOD };
+    await openScan();
+    fireEvent.press(await eventually(() => button('Allow camera')));
+    const blocked =
+      'Camera permission is blocked in this browser. Allow Camera in the site settings (the icon beside the address), then try again. You can also type the code below.';
+    await eventually(() => screen.getByText(blocked));
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+
+    // Still refused: the press is answered with the same instruction.
+    fireEvent.press(button('Try again'));
+    await eventually(() => expect(screen.getByRole('alert')).toHaveTextContent(blocked));
+    expect(barcodeCameraFake.mounted).toBe(0);
+
+    barcodeCameraFake.requestAnswer = { ...ALLOWED };
+    fireEvent.press(button('Try again'));
+    await eventually(() => expect(barcodeCameraFake.mounted).toBe(1));
+    expect(settingsFake.opens).toBe(0);
+  });
+
   it('lets a failed permission read fall back to "Allow camera", and a failed request to "Open Settings"', async () => {
     barcodeCameraFake.failReads = true;
     barcodeCameraFake.failRequests = true;

@@ -67,6 +67,16 @@ describe('cameraAccessMessage', () => {
   ])('%o', (access, text) => {
     expect(cameraAccessMessage(access, purpose)).toBe(text);
   });
+
+  it('in a browser, which has no settings page to open, names its site settings when blocked', () => {
+    const states = [ACCESS_UNDETERMINED, ACCESS_DENIED, ACCESS_BLOCKED];
+    const phone = states.map((access) => cameraAccessMessage(access, purpose));
+    settingsFake.canOpen = false;
+    expect(states.map((access) => cameraAccessMessage(access, purpose))).toEqual([
+      ...phone.slice(0, 2),
+      'Camera permission is blocked in this browser. Allow Camera in the site settings (the icon beside the address), then try again.',
+    ]);
+  });
 });
 
 describe.each([

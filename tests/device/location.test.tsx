@@ -124,6 +124,15 @@ describe('locationAccessMessage', () => {
   ])('%j → %s', (access, text) => {
     expect(locationAccessMessage(access as LocationAccess)).toBe(text);
   });
+
+  it('in a browser, which has no settings page to open, names its site settings when blocked', () => {
+    const phone = [GRANTED, UNDETERMINED, DENIED, BLOCKED].map(locationAccessMessage);
+    settingsFake.canOpen = false;
+    expect([GRANTED, UNDETERMINED, DENIED, BLOCKED].map(locationAccessMessage)).toEqual([
+      ...phone.slice(0, 3),
+      'Location permission is blocked in this browser. Allow Location in the site settings (the icon beside the address), then try again.',
+    ]);
+  });
 });
 
 describe('ensureForegroundLocationAccess', () => {
