@@ -93,18 +93,12 @@ export function decodePng(file: Uint8Array): Pixels {
   const data = new Uint8Array(width * height * 4);
   const grey = channels <= 2;
   const alpha = channels === 2 || channels === 4;
-  for (let i = 0; i < width * height; i++) {
-    const px = [...rows.subarray(i * channels, (i + 1) * channels)];
-    const [first = 0] = px;
-    data.set(
-      [
-        first,
-        grey ? first : (px[1] ?? 0),
-        grey ? first : (px[2] ?? 0),
-        alpha ? (px[channels - 1] ?? 0) : 255,
-      ],
-      i * 4,
-    );
+  for (let i = 0, from = 0; i < data.length; i += 4, from += channels) {
+    const first = rows[from] ?? 0;
+    data[i] = first;
+    data[i + 1] = grey ? first : (rows[from + 1] ?? 0);
+    data[i + 2] = grey ? first : (rows[from + 2] ?? 0);
+    data[i + 3] = alpha ? (rows[from + channels - 1] ?? 0) : 255;
   }
   return { width, height, data };
 }
