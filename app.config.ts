@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkedUrl, DEFAULT_API_BASE_URL } from './config/url-rules';
-import { colors } from './ui/theme';
 
 // Refuse the build when the API would be reached over plain http on a remote host.
 checkedUrl(
@@ -12,6 +11,11 @@ checkedUrl(
 if (process.env.EXPO_PUBLIC_TILE_BASE_URL) {
   checkedUrl(process.env.EXPO_PUBLIC_TILE_BASE_URL, 'EXPO_PUBLIC_TILE_BASE_URL');
 }
+
+// The palette's accent (colors.accent of ui/theme.ts, which Expo's config loader cannot import as
+// TypeScript), behind the mark on the adaptive icon, the splash screen and the browser's toolbar.
+// tests/scripts/brand-images.test.ts holds the two equal.
+const ACCENT = '#1B6CA8';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -28,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive-icon.png',
       monochromeImage: './assets/brand/adaptive-icon-monochrome.png',
-      backgroundColor: colors.accent,
+      backgroundColor: ACCENT,
     },
     // Receipt and delivery-note photos are taken with the system camera (expo-image-picker).
     permissions: ['android.permission.CAMERA'],
@@ -52,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // browser's toolbar on Android.
     name: 'Velmora',
     favicon: './assets/brand/favicon.png',
-    themeColor: colors.accent,
+    themeColor: ACCENT,
   },
   plugins: [
     'expo-router',
@@ -64,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         image: './assets/brand/splash-icon.png',
         imageWidth: 200,
         resizeMode: 'contain',
-        backgroundColor: colors.accent,
+        backgroundColor: ACCENT,
       },
     ],
     [

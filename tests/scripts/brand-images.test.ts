@@ -2,13 +2,13 @@
 // mark.svg today, the layers Android masks keep the mark where every mask shows it, and the app's
 // config uses them with the palette's colours. Renders are compared by their pixels, so that
 // another PNG encoder or a slightly different anti-aliasing passes and a changed drawing fails.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import type { Browser } from 'playwright-core';
 
-import appConfig from '@/app.config';
 import {
   ADAPTIVE_SAFE_DIAMETER,
   BRAND_FOLDER,
@@ -108,7 +108,21 @@ describe('what launchers and the splash screen mask', () => {
 });
 
 describe('the app config', () => {
-  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]) as ExpoConfig;
+  // Read as `expo export` and `expo prebuild` read it: Expo's own loader in plain Node, which
+  // loads app.config.ts and what it imports without the test's module resolution.
+  const config = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '-e',
+        "const { getConfig } = require('expo/config');" +
+          'const { exp } = getConfig(process.argv[1], { skipSDKVersionRequirement: true });' +
+          'process.stdout.write(JSON.stringify(exp));',
+        resolve(__dirname, '../..'),
+      ],
+      { encoding: 'utf8' },
+    ),
+  ) as ExpoConfig;
   const splash = config.plugins?.find(
     (plugin): plugin is [string, Record<string, unknown>] =>
       Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
