@@ -115,6 +115,13 @@ test('with the location permission denied a punch goes without coordinates and s
 }) => {
   await openClock(page);
   await expect(page.getByText('Location unavailable', { exact: true })).toBeVisible();
+  // A browser has no settings page the app could open: the card says where to allow it.
+  const blocked =
+    'Location permission is blocked in this browser. Allow Location in the site settings (the icon beside the address), then try again.';
+  await expect(page.getByText(blocked, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open Settings', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(blocked);
 
   await punch(
     page,

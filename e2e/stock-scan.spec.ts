@@ -21,6 +21,20 @@ async function openFinder(page: Page) {
 const searchField = (page: Page) => page.getByPlaceholder('Name, SKU or barcode', { exact: true });
 const searchButton = (page: Page) => page.getByRole('button', { name: 'Search', exact: true });
 
+test('a camera the browser refuses says where to allow it, and "Try again" repeats it', async ({
+  page,
+}) => {
+  // The test's browser grants no camera: it refuses the request without a prompt.
+  await openFinder(page);
+  await page.getByRole('button', { name: 'Allow camera', exact: true }).click();
+  const blocked =
+    'Camera permission is blocked in this browser. Allow Camera in the site settings (the icon beside the address), then try again. You can also type the code below.';
+  await expect(page.getByText(blocked, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open Settings', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(blocked);
+});
+
 test.describe('typed searches', () => {
   test('a code that matches nothing shows it in quotes and "No matches"', async ({ page, sim }) => {
     await openFinder(page);
