@@ -4,153 +4,14 @@
 // and every pack it holds opens a screen, never "Page not found".
 import { type Page } from '@playwright/test';
 
-import { defaultSeed, type SeedCredentials } from '../simulator/seed';
+import { defaultSeed } from '../simulator/seed';
 import { expect, SEED_USERS, signIn, submitSignIn, test } from './support/fixtures';
+import { row, SEEDED, type Row, type Seeded } from './support/seeded-logins';
 
 const MIN_TOUCH_TARGET = 44;
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu', exact: true });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Go back', exact: true });
-
-/** A row of the drawer: its label, the path it opens and the title of that screen's header. */
-type Row = { label: string; path: string; title: string };
-
-const row = (label: string, path: string, title: string): Row => ({ label, path, title });
-
-/** The menu entries of the seed, as the drawer shows them. */
-const MENU = {
-  clock: row('Clock', '/clock', 'Clock'),
-  timesheet: row('Timesheet', '/timesheet', 'Timesheet'),
-  leave: row('Leave', '/leave', 'Leave'),
-  payslips: row('Payslips', '/payslips', 'Payslips'),
-  expenses: row('Expenses', '/expenses', 'Expenses'),
-  badge: row('Access badge', '/badge', 'Access Badge'),
-  quotes: row('Quotes', '/sales', 'Sales'),
-  stock: row('Stock', '/stock', 'Stock'),
-  softpos: row('Tap to pay', '/softpos', 'Tap to Pay'),
-  linkEmployee: row('Link employee profile', '/link-employee', 'Link employee'),
-  notifications: row('Notifications', '/notifications', 'Notifications'),
-  profile: row('Profile', '/profile', 'Profile'),
-};
-
-/** The packs, as the drawer lists them under "Enabled packs". */
-const PACK = {
-  attendance: row('Clock & Timesheet', '/clock', 'Clock'),
-  payslips: row('Payslips', '/payslips', 'Payslips'),
-  leave: row('Leave', '/leave', 'Leave'),
-  notifications: row('Notifications', '/notifications', 'Notifications'),
-  sales: row('Sales', '/sales', 'Sales'),
-  stock: row('Stock', '/stock', 'Stock'),
-  expenses: row('Expenses', '/expenses', 'Expenses'),
-  badge: row('Access Badge', '/badge', 'Access Badge'),
-  softpos: row('Tap to Pay', '/softpos', 'Tap to Pay'),
-};
-
-type Seeded = {
-  user: SeedCredentials;
-  account: string;
-  landsOn: string;
-  menu: Row[];
-  packs: Row[];
-};
-
-/**
- * What every seeded login and account must see after signing in: where it lands, its menu and
- * its packs, in the drawer's order. Written out by hand from the seed (a hidden entry and one
- * whose capability the login lacks are not in the menu), so that a wrong rule in the app fails.
- */
-const SEEDED: Seeded[] = [
-  {
-    user: SEED_USERS.employee,
-    account: '10021',
-    landsOn: '/home',
-    menu: [
-      MENU.clock,
-      MENU.timesheet,
-      MENU.leave,
-      MENU.payslips,
-      MENU.expenses,
-      MENU.badge,
-      MENU.notifications,
-      MENU.profile,
-    ],
-    packs: [
-      PACK.attendance,
-      PACK.payslips,
-      PACK.leave,
-      PACK.notifications,
-      PACK.expenses,
-      PACK.badge,
-    ],
-  },
-  {
-    user: SEED_USERS.technician,
-    account: '20457',
-    landsOn: '/clock',
-    menu: [MENU.clock, MENU.timesheet, MENU.leave, MENU.quotes, MENU.notifications, MENU.profile],
-    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.sales],
-  },
-  {
-    user: SEED_USERS.technician,
-    account: '30988',
-    landsOn: '/home',
-    menu: [MENU.clock, MENU.stock, MENU.softpos, MENU.notifications, MENU.profile],
-    packs: [PACK.attendance, PACK.payslips, PACK.notifications, PACK.stock, PACK.softpos],
-  },
-  {
-    user: SEED_USERS.technician,
-    account: '10021',
-    landsOn: '/home',
-    menu: [MENU.clock, MENU.timesheet, MENU.linkEmployee, MENU.notifications, MENU.profile],
-    packs: [PACK.attendance, PACK.payslips, PACK.notifications],
-  },
-  {
-    user: SEED_USERS.unlinked,
-    account: '41103',
-    landsOn: '/home',
-    menu: [
-      MENU.clock,
-      MENU.timesheet,
-      MENU.leave,
-      MENU.payslips,
-      MENU.expenses,
-      MENU.linkEmployee,
-      MENU.notifications,
-      MENU.profile,
-    ],
-    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.expenses],
-  },
-  {
-    // The timesheet entry is sent hidden.
-    user: SEED_USERS.warehouse,
-    account: '10021',
-    landsOn: '/stock',
-    menu: [MENU.stock, MENU.clock, MENU.notifications, MENU.profile],
-    packs: [PACK.attendance, PACK.payslips, PACK.notifications, PACK.stock],
-  },
-  {
-    // No modules and no capabilities: the clock entry needs one.
-    user: SEED_USERS.limited,
-    account: '41103',
-    landsOn: '/notifications',
-    menu: [MENU.notifications, MENU.profile],
-    packs: [PACK.notifications],
-  },
-  {
-    user: SEED_USERS.multiAccount,
-    account: '10021',
-    landsOn: '/expenses',
-    menu: [MENU.expenses, MENU.clock, MENU.leave, MENU.payslips, MENU.notifications, MENU.profile],
-    packs: [PACK.attendance, PACK.payslips, PACK.leave, PACK.notifications, PACK.expenses],
-  },
-  {
-    user: SEED_USERS.multiAccount,
-    account: '41103',
-    landsOn: '/expenses',
-    menu: [MENU.expenses, MENU.notifications, MENU.profile],
-    packs: [PACK.notifications, PACK.expenses],
-  },
-];
 
 /** The drawer's header: the user's name, which opens the profile. */
 const MENU_PROFILE_HEADER = row('Open your profile', '/profile', 'Profile');
@@ -290,6 +151,8 @@ for (const entry of SEEDED) {
         page.getByRole('heading', { name: row.title, exact: true }).first(),
       ).toBeVisible();
       await expect(page.getByText('Page not found', { exact: true })).toHaveCount(0);
+      const notice = entry.notices?.[row.path];
+      if (notice) await expect(page.getByText(notice).first()).toBeVisible();
       // Back to where the menu is.
       while (await backButton(page).isVisible()) await backButton(page).click();
     }
