@@ -1,11 +1,15 @@
 // Scrolling long lists on the phone profile: the timesheet, the notifications, the payslips and
 // the expenses, each with 1,000 rows served, opened by deep link with a stored session in a
 // fresh browser context (CPU 4× slower, slow network), then scrolled to the end with touch
-// swipes as a finger makes them (touch events sent through Input.dispatchTouchEvent, fling
-// allowed). Counted in the page over the scrolling period, from the first swipe to the last
-// scroll event: requestAnimationFrame callbacks against 60 per second, long tasks (the
-// 'longtask' performance entries, 50 ms and more) and the longest of them; then the cards in
-// the DOM and whether the last row served is on screen.
+// flicks as a finger makes them (touch events sent through Input.dispatchTouchEvent, fling
+// allowed), and from there dragged back up at one constant speed, the finger held still before
+// it lifts so that nothing flings. A static page of plain cards gets the same flicks and drags.
+// For each phase: the frames Chrome presented and dropped by its own frame reporting (the
+// PipelineReporter events of a trace recorded around the phase), and beside them the
+// main-thread frames (requestAnimationFrame callbacks against 60 per second); over both, long
+// tasks (the 'longtask' performance entries, 50 ms and more) and the longest of them; then the
+// flicks it took to reach the end, the cards in the DOM and whether the last row served is on
+// screen.
 //
 // Used by scripts/bench.ts as a section of `npm run bench`; also runs alone for quick trials:
 //   BENCH_PORT=8831 BENCH_SCROLL_RUNS=3 BENCH_SCROLL_LISTS=timesheet,expenses npx tsx scripts/bench/scroll.ts
@@ -14,7 +18,7 @@
 //
 // BENCH_SCROLL_RUNS (default 7, at least 1 for trials) sets the runs per list;
 // BENCH_SCROLL_LISTS (comma list, default all) the lists measured; BENCH_SCROLL_DEBUG=1 logs
-// each run's frame gaps and long tasks.
+// each run's frame gaps, long tasks and Chrome's frame states.
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -106,6 +110,23 @@ const FRAME_MS = 1000 / 60;
  * on the finger's timing, not each after the page has handled the one before.
  */
 const SWIPE = { x: 195, y: 760, steps: 6, step: 100, stepMs: 16, pauseMs: 300 } as const;
+
+/**
+ * One drag, the same for every list and the static page: the finger goes down near the top,
+ * moves 600 points down at 1,200 points a second (a touch move every 16 ms, placed by the time
+ * elapsed, so a late timer does not slow the finger), stays still for 150 ms so that the lift
+ * carries no speed, lifts, and the next drag comes 200 ms later. DRAGS of them move the content
+ * 4,800 points back towards the top from the end.
+ */
+const DRAG = { x: 195, fromY: 160, distance: 600, speed: 1200, stepMs: 16, holdMs: 150 } as const;
+const DRAG_PAUSE_MS = 200;
+const DRAGS = 8;
+
+/** Where the finger of a drag is `elapsed` ms after it went down. */
+export function dragY(elapsed: number): number {
+  const moved = Math.min(DRAG.distance, (Math.max(0, elapsed) * DRAG.speed) / 1000);
+  return DRAG.fromY + moved;
+}
 
 function log(line: string) {
   console.error(`[bench/scroll] ${line}`);
@@ -242,12 +263,22 @@ function endStateExpression(pattern: RegExp, full: boolean): string {
   })()`;
 }
 
-export type ScrollRun = {
-  /** Milliseconds from the first swipe to the last scroll event. */
+/** The frames of one phase of a run (the flicks to the end, or the drags back). */
+export type ScrollPhase = {
+  /** Milliseconds from the phase's first touch to its last scroll event. */
   period: number;
+  /** requestAnimationFrame callbacks over the period. */
   frames: number;
-  /** Frames missed against 60 per second over the period, as a share (0–1). */
+  /** Main-thread frames missed against 60 per second over the period, as a share (0–1). */
   dropped: number;
+  /** Chrome's own frame reports over the phase. */
+  presented: PresentedFrames;
+};
+
+export type ScrollRun = {
+  flicks: ScrollPhase;
+  drag: ScrollPhase;
+  /** Long tasks over both phases. */
   longTasks: number;
   longest: number;
   cards: number;
@@ -283,6 +314,28 @@ async function swipe(cdp: CDPSession): Promise<void> {
   await sleep(SWIPE.pauseMs);
 }
 
+/**
+ * One constant-speed drag (DRAG), content moving back towards the top. The touch events are
+ * sent on the finger's timing, as the flicks' are.
+ */
+async function drag(cdp: CDPSession): Promise<void> {
+  const at = (y: number) => ({ touchPoints: [{ x: DRAG.x, y }] });
+  const sent: Promise<unknown>[] = [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(dragY(0)) }),
+  ];
+  const began = Date.now();
+  let y = dragY(0);
+  while (y < dragY(Infinity)) {
+    await sleep(DRAG.stepMs);
+    y = dragY(Date.now() - began);
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) }));
+  }
+  await sleep(DRAG.holdMs);
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+  await sleep(DRAG_PAUSE_MS);
+}
+
 /** The facts of one run within [start, end] of the page's clock. */
 export function runFacts(facts: PageFacts, start: number, end: number) {
   const period = end - start;
@@ -297,6 +350,78 @@ export function runFacts(facts: PageFacts, start: number, end: number) {
     dropped: expected > 0 ? Math.max(0, 1 - frames / expected) : 0,
     longTasks: tasks.length,
     longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
+  };
+}
+
+/** A trace event as Chrome reports it through Tracing.dataCollected (the fields read here). */
+export type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  args?: Record<string, unknown>;
+};
+
+/** Frames that Chrome meant to update over a trace, by what became of them. */
+export type PresentedFrames = {
+  /** Presented in full. */
+  presented: number;
+  /** Presented with some of the updates it was meant to carry left for a later frame. */
+  partial: number;
+  dropped: number;
+  /** Dropped as a share (0–1) of the frames that were meant to show something new. */
+  droppedShare: number;
+};
+
+/**
+ * Counts Chrome's own frame reports in `events`: every PipelineReporter of the renderer
+ * processes (the browser's own UI compositor reports frames too, and is left out) carries the
+ * state of one frame. Frames with no update desired showed nothing new and were not meant to;
+ * the others were presented in full, in part, or dropped.
+ */
+export function presentedFrames(events: readonly TraceEvent[]): PresentedFrames {
+  const renderers = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'process_name')
+      .filter((event) => event.args?.name === 'Renderer')
+      .map((event) => event.pid),
+  );
+  const counts = { presented: 0, partial: 0, dropped: 0 };
+  for (const event of events) {
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b' || !renderers.has(event.pid)) {
+      continue;
+    }
+    const report = event.args?.frame_reporter as { state?: unknown } | undefined;
+    if (report?.state === 'STATE_PRESENTED_ALL') counts.presented += 1;
+    else if (report?.state === 'STATE_PRESENTED_PARTIAL') counts.partial += 1;
+    else if (report?.state === 'STATE_DROPPED') counts.dropped += 1;
+  }
+  const meant = counts.presented + counts.partial + counts.dropped;
+  return { ...counts, droppedShare: meant > 0 ? counts.dropped / meant : 0 };
+}
+
+/** The trace categories that carry Chrome's frame reports, and little else. */
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame'];
+
+/** Starts a trace of the frame reports; the answer stops it and gives its events. */
+async function traceFrames(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: FRAME_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    if (!events.some((event) => event.name === 'PipelineReporter')) {
+      throw new Error('The trace holds no PipelineReporter events: no frame reports to count.');
+    }
+    return events;
   };
 }
 
@@ -384,11 +509,15 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    const start = (await page.evaluate('performance.now()')) as number;
     const probe = endStateExpression(target.cardLine, false);
     const fullProbe = endStateExpression(target.cardLine, true);
     const reached = (state: EndState) =>
       state.atBottom && state.lastOnScreen && state.lastText === target.lastLine;
+    const now = async () => (await page.evaluate('performance.now()')) as number;
+
+    // The flicks, from the top to the end.
+    let stopTrace = await traceFrames(cdp);
+    const start = await now();
     let state = (await page.evaluate(fullProbe)) as EndState;
     let probeMs = state.ms;
     let swipes = 0;
@@ -401,21 +530,43 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     }
     // Let a last fling come to rest, then read the facts up to the last scroll event.
     await waitForStill(page);
+    const flickFrames = presentedFrames(await stopTrace());
     state = (await page.evaluate(fullProbe)) as EndState;
-    const facts = (await page.evaluate('window.__scroll')) as PageFacts;
+    const endReached = reached(state);
+    const cards = state.cards;
+    let facts = (await page.evaluate('window.__scroll')) as PageFacts;
+    const flicksEnd = Math.max(facts.lastScroll, start);
+
+    // The drags, from the end back towards the top.
+    stopTrace = await traceFrames(cdp);
+    const dragStart = await now();
+    for (let count = 0; count < DRAGS; count += 1) await drag(cdp);
+    await waitForStill(page);
+    const dragFrames = presentedFrames(await stopTrace());
+    facts = (await page.evaluate('window.__scroll')) as PageFacts;
     if (facts.noLongTasks) throw new Error(`No long task entries here: ${facts.noLongTasks}`);
-    const end = Math.max(facts.lastScroll, start);
+    const dragEnd = Math.max(facts.lastScroll, dragStart);
+
     if (process.env.BENCH_SCROLL_DEBUG) {
+      const states = (frames: PresentedFrames) =>
+        `${frames.presented} presented, ${frames.partial} in part, ${frames.dropped} dropped`;
       log(
-        `${target.name}: ${frameDetail(facts, start, end)}; the end probes took ` +
+        `${target.name}: flicks ${frameDetail(facts, start, flicksEnd)}; Chrome's frames ` +
+          `${states(flickFrames)}; drags ${states(dragFrames)}; the end probes took ` +
           `${probeMs.toFixed(0)} ms in the page over ${swipes + 1} calls`,
       );
     }
+    const flickFacts = runFacts(facts, start, flicksEnd);
+    const dragFacts = runFacts(facts, dragStart, dragEnd);
+    const tasks = runFacts(facts, start, dragEnd);
     return {
-      ...runFacts(facts, start, end),
-      cards: state.cards,
+      flicks: { ...flickFacts, presented: flickFrames },
+      drag: { ...dragFacts, presented: dragFrames },
+      longTasks: tasks.longTasks,
+      longest: tasks.longest,
+      cards,
       swipes,
-      endReached: reached(state),
+      endReached,
     };
   } finally {
     await context.close();
@@ -507,11 +658,14 @@ export async function measureScrolling(
   const lists: ScrollFacts['lists'] = {};
   for (const key of keys) lists[key] = { rows: rows[key].length, runs: [] };
   const floor: ScrollRun[] = [];
+  const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
   const report = (name: string, result: ScrollRun) =>
     log(
-      `${name}: ${(result.dropped * 100).toFixed(1)}% dropped over ${(result.period / 1000).toFixed(1)} s, ` +
+      `${name}: flicks ${percent(result.flicks.presented.droppedShare)} presented frames dropped, ` +
+        `${percent(result.flicks.dropped)} main-thread over ${(result.flicks.period / 1000).toFixed(1)} s; ` +
+        `drag ${percent(result.drag.presented.droppedShare)} / ${percent(result.drag.dropped)}; ` +
         `${result.longTasks} long tasks (longest ${result.longest.toFixed(0)} ms), ` +
-        `${result.cards} cards, ${result.swipes} swipes, end ${result.endReached ? 'reached' : 'NOT reached'}`,
+        `${result.cards} cards, ${result.swipes} flicks, end ${result.endReached ? 'reached' : 'NOT reached'}`,
     );
   for (let run = 0; run < runs; run += 1) {
     const still = await scrollOnce(browser, {
@@ -553,52 +707,66 @@ const pad = (rows: string[][], right: number[]) => {
     .join('\n');
 };
 
-/** The yardstick's frames dropped, as a median and the range of its runs. */
-function floorDropped(runs: readonly ScrollRun[]): string {
-  const shares = runs.map((run) => run.dropped * 100);
-  const reached = runs.filter((run) => run.endReached).length;
+/** A share's median over runs and its range, as percentages. */
+function shareSpread(shares: readonly number[]): string {
+  const values = shares.map((share) => share * 100);
   return (
-    `${median(shares).toFixed(1)}% of frames (${Math.min(...shares).toFixed(1)}–` +
-    `${Math.max(...shares).toFixed(1)}%; end reached ${reached}/${runs.length})`
+    `${median(values).toFixed(1)}% (${Math.min(...values).toFixed(1)}–` +
+    `${Math.max(...values).toFixed(1)})`
   );
+}
+
+/** One row of the scrolling table. */
+function scrollRow(title: string, served: number, all: readonly ScrollRun[]): string[] {
+  const reached = all.filter((run) => run.endReached).length;
+  const longest = Math.max(...all.map((run) => run.longest));
+  return [
+    title,
+    served.toLocaleString('en-US'),
+    shareSpread(all.map((run) => run.drag.presented.droppedShare)),
+    shareSpread(all.map((run) => run.flicks.presented.droppedShare)),
+    shareSpread(all.map((run) => run.drag.dropped)),
+    shareSpread(all.map((run) => run.flicks.dropped)),
+    String(median(all.map((run) => run.longTasks))),
+    longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
+    String(median(all.map((run) => run.swipes))),
+    String(median(all.map((run) => run.cards))),
+    `${reached}/${all.length}`,
+  ];
 }
 
 /** The section's table, in the style of the others of `npm run bench`. */
 export function scrollingSection(facts: ScrollFacts, runs: number): string {
-  const rows = (Object.keys(facts.lists) as ScrollListKey[]).map((key) => {
-    const { rows: served, runs: all } = facts.lists[key]!;
-    const reached = all.filter((run) => run.endReached).length;
-    const longest = Math.max(...all.map((run) => run.longest));
-    return [
-      SCROLL_LISTS[key].title,
-      served.toLocaleString('en-US'),
-      `${(median(all.map((run) => run.dropped)) * 100).toFixed(1)}%`,
-      String(median(all.map((run) => run.longTasks))),
-      longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
-      `${(median(all.map((run) => run.period)) / 1000).toFixed(1)} s`,
-      String(median(all.map((run) => run.cards))),
-      `${reached}/${all.length}`,
-    ];
-  });
+  const rows = (Object.keys(facts.lists) as ScrollListKey[]).map((key) =>
+    scrollRow(SCROLL_LISTS[key].title, facts.lists[key]!.rows, facts.lists[key]!.runs),
+  );
+  const drag = `${DRAGS} drags of ${DRAG.distance} pt at ${DRAG.speed.toLocaleString('en-US')} pt/s`;
   return [
     '',
-    `Scrolling to the end with touch flicks on the ${PHONE.label}, median of ${runs}; an idle page runs ${facts.idleRate.toFixed(1)} animation frames per second`,
-    `and a static page of ${SCROLL_ROWS.toLocaleString('en-US')} plain cards with no script, flicked and probed alike, drops ${floorDropped(facts.floor)}`,
+    `Scrolling on the ${PHONE.label}, median of ${runs} (range in brackets):`,
+    `touch flicks from the top to the end, then ${drag} back up, the same for every list and`,
+    `for a static page of ${SCROLL_ROWS.toLocaleString('en-US')} plain cards with no script. Frames dropped: "presented" by Chrome's own`,
+    `frame reports (a trace's PipelineReporter states, of the frames meant to show something new),`,
+    `"main thread" by requestAnimationFrame callbacks against 60/s (an idle page runs ${facts.idleRate.toFixed(1)}/s).`,
     pad(
       [
         [
           '',
-          'rows served',
-          'frames dropped (vs 60/s)',
-          'tasks > 50 ms',
+          'rows',
+          'presented dropped, drag',
+          'presented dropped, flicks',
+          'main thread dropped, drag',
+          'main thread dropped, flicks',
+          'tasks ≥ 50 ms',
           'longest task of all runs',
-          'scrolling',
+          'flicks to the end',
           'cards in DOM at end',
           'end reached',
         ],
+        scrollRow('static page', SCROLL_ROWS, facts.floor),
         ...rows,
       ],
-      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
     ),
   ].join('\n');
 }
