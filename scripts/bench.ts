@@ -17,9 +17,11 @@
 // browser context is granted geolocation at BENCH_POSITION, so the home's map card reads a
 // position at once instead of waiting on a permission prompt.
 //
-// Then the timesheet, notifications, payslips and expenses with 1,000 rows each, scrolled to the
-// end with touch swipes on the phone profile (scripts/bench/scroll.ts): frames dropped, long
-// tasks, cards in the DOM.
+// Then the timesheet, notifications, payslips and expenses with 1,000 rows each, and a static
+// page of plain cards beside them, flicked to the end and dragged back at one constant speed on
+// the phone profile (scripts/bench/scroll.ts): frames dropped as Chrome presented them (its
+// frame reports in a trace) and as the main thread ran them, long tasks, flicks to the end,
+// cards in the DOM.
 //
 // BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads (BENCH_SCROLL_RUNS,
 // default BENCH_RUNS, the scrolling runs per list); BENCH_SECTIONS (a comma-separated list of
