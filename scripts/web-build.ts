@@ -67,6 +67,8 @@ export type ExportOptions = {
    * ships it.
    */
   sourceMaps?: boolean;
+  /** `bytecode: false` is `expo export --no-bytecode`: the Android bundle stays plain JS. */
+  bytecode?: boolean;
   /** Variables set for the export; EXPO_PUBLIC_ ones are part of the hash. */
   env?: Record<string, string | undefined>;
   /** Checks the finished export before it is stamped and moved into place; throws to refuse it. */
@@ -140,6 +142,7 @@ export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): stri
   const hash = createHash('sha256');
   hash.update(`stamp ${STAMP_VERSION} platform ${options.platform}\n`);
   if (options.sourceMaps) hash.update('source maps\n');
+  if (options.bytecode === false) hash.update('no bytecode\n');
   for (const [name, value] of bakedSettings(env)) hash.update(`env ${name}=${value}\n`);
   for (const file of [...new Set(files)].sort()) {
     hash.update(`file ${path.relative(REPO_ROOT, file)}\n`);
@@ -156,7 +159,7 @@ export function sourceHash(options: ExportOptions, env: NodeJS.ProcessEnv): stri
 export function sourcesOnlyHash(
   options: Pick<
     ExportOptions,
-    'projectRoot' | 'sources' | 'extraSources' | 'platform' | 'sourceMaps'
+    'projectRoot' | 'sources' | 'extraSources' | 'platform' | 'sourceMaps' | 'bytecode'
   >,
 ): string {
   return sourceHash({ ...options, outputDir: '' }, {} as NodeJS.ProcessEnv);
@@ -282,6 +285,7 @@ export async function ensureExport(options: ExportOptions): Promise<ExportResult
         '--platform',
         options.platform,
         ...(options.sourceMaps ? ['--source-maps'] : []),
+        ...(options.bytecode === false ? ['--no-bytecode'] : []),
         '--output-dir',
         temporary,
       ],
