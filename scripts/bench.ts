@@ -23,9 +23,13 @@
 // frame reports in a trace) and as the main thread ran them, long tasks, flicks to the end,
 // cards in the DOM.
 //
+// And the Android launch work (scripts/bench/launch.ts): the plain-JS Android exports of the app
+// and the blank app run in Node with the native side stubbed, the modules run at bundle load
+// counted and weighed by the shipped bytecode.
+//
 // BENCH_RUNS (default 7, at least 3 for trial runs) sets the number of loads (BENCH_SCROLL_RUNS,
 // default BENCH_RUNS, the scrolling runs per list); BENCH_SECTIONS (a comma-separated list of
-// desktop, phone, requests, lists, scroll, stock and upload; default all) the sections measured;
+// desktop, phone, requests, lists, scroll, stock, upload and launch; default all) the sections measured;
 // BENCH_PORT (default 8791) the first of the two simulator ports; CHROMIUM_PATH the browser
 // (default /usr/bin/chromium).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -51,6 +55,7 @@ import {
 } from './bench/common';
 import { LIST_KEYS, LIST_SCREENS, type ListKey } from './bench/list-screens';
 import { DESKTOP, PHONE, throttle, type Profile } from './bench/phone-profile';
+import { launchSection, measureLaunch, publicConfig, type LaunchFacts } from './bench/launch';
 import { measureScrolling, scrollingSection, scrollRunsSetting } from './bench/scroll';
 import {
   appServerEnv,
@@ -783,7 +788,16 @@ function printStock(stock: StockFacts, blank: number, runs: number) {
 
 // ---------------------------------------------------------------------------------------------
 
-const SECTIONS = ['desktop', 'phone', 'requests', 'lists', 'scroll', 'stock', 'upload'] as const;
+const SECTIONS = [
+  'desktop',
+  'phone',
+  'requests',
+  'lists',
+  'scroll',
+  'stock',
+  'upload',
+  'launch',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 /** The sections BENCH_SECTIONS names (a comma-separated list), or all of them. */
@@ -870,6 +884,27 @@ runMain(async () => {
   await ensureExport({ ...appSources, outputDir: dirs.appAndroid, platform: 'android' });
   await ensureExport({ ...appSources, ...shipped, outputDir: dirs.appAndroidShipped });
   await ensureAppWebBuild(dirs.appWeb, appUrls, log);
+  let launch: { blank: LaunchFacts; app: LaunchFacts } | null = null;
+  if (sections.has('launch')) {
+    const plain = { platform: 'android', sourceMaps: true, bytecode: false } as const;
+    const blankJs = path.join(OUT, 'blank-android-js');
+    const appJs = path.join(OUT, 'app-android-js');
+    await ensureExport({ ...blankSources, ...plain, outputDir: blankJs });
+    await ensureExport({ ...appSources, ...plain, outputDir: appJs });
+    log('Running the Android bundles at load…');
+    launch = {
+      blank: measureLaunch(
+        blankJs,
+        dirs.blankAndroidShipped,
+        publicConfig(BLANK_ROOT, process.env),
+      ),
+      app: measureLaunch(
+        appJs,
+        dirs.appAndroidShipped,
+        publicConfig(REPO_ROOT, { ...process.env, ...appSources.env }),
+      ),
+    };
+  }
 
   const [blankStart, appStart] = [startScripts(dirs.blankWeb), startScripts(dirs.appWeb)];
   const sizes = {
@@ -974,6 +1009,7 @@ runMain(async () => {
         [1, 2, 3],
       ),
     );
+    if (launch) console.log(launchSection(launch.blank, launch.app));
     if (times && sections.has('desktop')) {
       printSection(
         `Cold loads in headless Chromium ${browser.version()} on the ${DESKTOP.label}, files served gzipped, median of ${runs}, from navigation start`,

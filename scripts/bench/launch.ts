@@ -150,7 +150,7 @@ export function nativeStub(values: Record<string, unknown> = {}): unknown {
       // Not a thenable, nothing to iterate, a plain value where a number or a text is wanted.
       if (key === 'then' || key === Symbol.iterator || key === Symbol.asyncIterator) return;
       if (key === Symbol.toPrimitive) {
-        return (hint: string) => (hint === 'number' ? 0 : '');
+        return (hint: string) => (hint === 'string' ? '' : 0);
       }
       if (key === 'toString' || key === 'toJSON') return () => '';
       if (key === 'valueOf') return () => 0;
@@ -167,9 +167,16 @@ export function nativeStub(values: Record<string, unknown> = {}): unknown {
 function describe(value: unknown): string {
   if (Array.isArray(value)) return value.map(describe).join(' ');
   if (typeof value === 'object' && value !== null) {
-    const { stack, message } = value as { stack?: unknown; message?: unknown };
-    if (typeof stack === 'string') return stack;
-    if (typeof message === 'string') return message;
+    const { name, message, stack } = value as {
+      name?: unknown;
+      message?: unknown;
+      stack?: unknown;
+    };
+    if (typeof message === 'string') {
+      const where = typeof stack === 'string' ? /^\s*at (.+)$/m.exec(stack)?.[1] : undefined;
+      const text = `${typeof name === 'string' ? name : 'Error'}: ${message}`;
+      return where ? `${text} (at ${where})` : text;
+    }
   }
   return typeof value === 'string' ? value : String(JSON.stringify(value));
 }
@@ -444,6 +451,18 @@ export function launchSection(blank: LaunchFacts, app: LaunchFacts): string {
           whole(blank.modules),
           whole(app.modules),
           `${(app.modules / blank.modules).toFixed(3)}×`,
+        ],
+        [
+          'Of those, mapped to no source (weighed as 0 B)',
+          whole(blank.unmapped),
+          whole(app.unmapped),
+          '',
+        ],
+        [
+          'Errors logged at load (console.error)',
+          whole(blank.logged.length),
+          whole(app.logged.length),
+          '',
         ],
         [
           'Bytecode of the modules run at load',
