@@ -51,6 +51,8 @@ import {
   median,
   sessionScript,
   signInThroughApi,
+  textTable,
+  whole,
   type Session,
 } from './bench/common';
 import { LIST_KEYS, LIST_SCREENS, type ListKey } from './bench/list-screens';
@@ -475,25 +477,6 @@ const sizeRow = (label: string, blank: number, app: number) => [
   mb(app),
   ratio(app, blank),
 ];
-const whole = (value: number) => value.toLocaleString('en-US');
-
-function table(rows: string[][], rightAligned: number[] = []): string {
-  const widths = rows[0]!.map((_, column) =>
-    Math.max(...rows.map((row) => (row[column] ?? '').length)),
-  );
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) =>
-          rightAligned.includes(column)
-            ? cell.padStart(widths[column]!)
-            : cell.padEnd(widths[column]!),
-        )
-        .join('   ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 function printSection(title: string, body: string) {
   console.log('');
@@ -550,7 +533,7 @@ function printStart(start: StartRequests) {
   printSection(
     'Requests the simulator received during one signed-in start to home (widgets shown, network quiet)',
     [
-      table(
+      textTable(
         [
           ['method', 'path', 'action', 'count', 'status'],
           ...rows.map((row) => [
@@ -594,7 +577,7 @@ function printLists(
   });
   printSection(
     `List screens by deep link with a stored session, to the first card visible, median of ${runs}; cards counted once the list has settled (viewport ${VIEWPORT.width}×${VIEWPORT.height})`,
-    table(
+    textTable(
       [
         ['', 'rows served', 'median', '× seeded rows', '× blank first text', 'cards in DOM'],
         ...rows,
@@ -751,7 +734,7 @@ function printStock(stock: StockFacts, blank: number, runs: number) {
   const base = median(stock.receive.seeded.times);
   printSection(
     `Receive screen by deep link for the warehouse login, to the first line card visible, median of ${runs}; line cards counted once settled (viewport ${VIEWPORT.width}×${VIEWPORT.height})`,
-    table(
+    textTable(
       [
         ['', 'order lines', 'median', '× seeded order', '× blank first text', 'line cards in DOM'],
         ...(
@@ -775,7 +758,7 @@ function printStock(stock: StockFacts, blank: number, runs: number) {
   const bare = median(stock.search.fetch);
   printSection(
     `Product search on the scan screen, Enter in the search field to the first result row, median of ${runs * SEARCHES.length}`,
-    table(
+    textTable(
       [
         ['', 'median', '× bare API fetch'],
         ['Bare fetch of /inventory/products from the page', ms(bare), ratio(bare, bare)],
@@ -831,7 +814,7 @@ function printPhone(
   ];
   printSection(
     `Cold loads on the ${PHONE.label}, files served gzipped, median of ${runs}; JS heap once the network is quiet, after a full garbage collection`,
-    table(
+    textTable(
       [
         ['', 'median', '× blank first text', 'JS heap', '× blank heap'],
         row('Blank app: first text', 'blank'),
@@ -981,7 +964,7 @@ runMain(async () => {
 
     printSection(
       'Bundle sizes',
-      table(
+      textTable(
         [
           ['', 'blank', 'app', 'app / blank'],
           sizeRow(
@@ -1013,7 +996,7 @@ runMain(async () => {
     if (times && sections.has('desktop')) {
       printSection(
         `Cold loads in headless Chromium ${browser.version()} on the ${DESKTOP.label}, files served gzipped, median of ${runs}, from navigation start`,
-        table(
+        textTable(
           [
             ['', 'median', '× blank first text'],
             ['Blank app: first text', ms(times.blank), ratio(times.blank, times.blank)],
@@ -1041,7 +1024,7 @@ runMain(async () => {
     if (upload !== null) {
       printSection(
         `Receipt photo upload from the browser to the simulator, median of ${runs}`,
-        table(
+        textTable(
           [
             ['', 'median', '× the 40 s upload time-out'],
             [

@@ -1,5 +1,5 @@
-// Helpers that the benchmark's sections share: medians, a stored session for the web build, and
-// calls of the simulator's API from Node.
+// Helpers that the benchmark's sections share: medians, text tables, a stored session for the web
+// build, and calls of the simulator's API from Node.
 import { STORAGE_KEYS } from '../../api/storage-keys';
 import type { RunningSimulator } from '../../simulator/server';
 
@@ -25,6 +25,28 @@ export const linesCall = (pattern: RegExp) =>
   `window.__benchLines(${JSON.stringify(pattern.source)})`;
 
 export type Session = { token: string; account: string };
+
+/** A count with its thousands grouped ("1,000"). */
+export const whole = (value: number) => value.toLocaleString('en-US');
+
+/** Rows as a text table: columns padded to their widest cell, those in `rightAligned` on the right. */
+export function textTable(rows: string[][], rightAligned: readonly number[] = []): string {
+  const widths = rows[0]!.map((_, column) =>
+    Math.max(...rows.map((row) => (row[column] ?? '').length)),
+  );
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          rightAligned.includes(column)
+            ? cell.padStart(widths[column]!)
+            : cell.padEnd(widths[column]!),
+        )
+        .join('   ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

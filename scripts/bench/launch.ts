@@ -16,6 +16,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { expoCli } from '../web-build';
+import { textTable, whole } from './common';
 
 /** What the bundle ran at load, weighed by the shipped bytecode. */
 export type LaunchFacts = {
@@ -403,26 +404,7 @@ export function packageOf(source: string): string {
   return parts.length > 1 ? `app: ${parts[0]}/` : `app: ${parts[0]}`;
 }
 
-const whole = (value: number) => value.toLocaleString('en-US');
 const bytesText = (bytes: number) => `${whole(bytes)} B`;
-
-function pad(rows: string[][], rightAligned: number[]): string {
-  const widths = rows[0]!.map((_, column) =>
-    Math.max(...rows.map((row) => (row[column] ?? '').length)),
-  );
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) =>
-          rightAligned.includes(column)
-            ? cell.padStart(widths[column]!)
-            : cell.padEnd(widths[column]!),
-        )
-        .join('   ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 /** The sources that the app runs at load and the blank app does not, heaviest first. */
 export function appOnly(blank: LaunchFacts, app: LaunchFacts): [string, number][] {
@@ -442,7 +424,7 @@ export function launchSection(blank: LaunchFacts, app: LaunchFacts): string {
   return [
     '',
     'Android launch work: the plain-JS export run in Node with native modules stubbed, to the end of the entry module; modules weighed by their bytes in the shipped bytecode (.hbc.map)',
-    pad(
+    textTable(
       [
         ['', 'blank', 'app', 'app / blank'],
         ['Modules in the bundle', whole(blank.defined), whole(app.defined), ''],
@@ -475,7 +457,7 @@ export function launchSection(blank: LaunchFacts, app: LaunchFacts): string {
     ),
     '',
     `The ten heaviest of the ${only.length} modules that the app runs at load and the blank app does not`,
-    pad(
+    textTable(
       [
         ['', 'bytecode'],
         ...only
@@ -486,7 +468,7 @@ export function launchSection(blank: LaunchFacts, app: LaunchFacts): string {
     ),
     '',
     "The same modules by package (the app's own code by top folder)",
-    pad(
+    textTable(
       [
         ['', 'bytecode', 'modules'],
         ...heaviestPackages.map(([name, entry]) => [

@@ -36,6 +36,7 @@ import {
   median,
   sessionScript,
   signInThroughApi,
+  textTable,
   type Session,
 } from './common';
 import { LIST_SCREENS } from './list-screens';
@@ -693,20 +694,6 @@ export async function measureScrolling(
   return { idleRate, floor, lists };
 }
 
-const pad = (rows: string[][], right: number[]) => {
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) =>
-          right.includes(column) ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!),
-        )
-        .join('   ')
-        .trimEnd(),
-    )
-    .join('\n');
-};
-
 /** A share's median over runs and its range, as percentages. */
 function shareSpread(shares: readonly number[]): string {
   const values = shares.map((share) => share * 100);
@@ -748,7 +735,7 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
     `for a static page of ${SCROLL_ROWS.toLocaleString('en-US')} plain cards with no script. Frames dropped: "presented" by Chrome's own`,
     `frame reports (a trace's PipelineReporter states, of the frames meant to show something new),`,
     `"main thread" by requestAnimationFrame callbacks against 60/s (an idle page runs ${facts.idleRate.toFixed(1)}/s).`,
-    pad(
+    textTable(
       [
         [
           '',
