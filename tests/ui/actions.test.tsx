@@ -1,17 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { singleFlight, useSingleFlight } from '@/ui/actions/single-flight';
+import { deferred } from '@/tests/support/deferred';
 import { createSubmissionKey, contentFingerprint } from '@/ui/actions/submission-key';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('single-flight actions', () => {
   it('runs once for a burst, again once settled, and after a failure', async () => {

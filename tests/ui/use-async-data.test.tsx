@@ -1,17 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/tests/support/deferred';
 
 /** A loader whose every call hands out a promise that the test settles. */
 function scriptedLoader<T>() {
