@@ -29,6 +29,16 @@ const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 
 const sim = setUpSimulator();
 
+/** A button of the offline screen, reached with the bootstrap read failing. */
+async function offlineButton(name: string) {
+  await openScreen(sim, {
+    path: '/',
+    faults: [{ method: 'GET', path: '/platform/bootstrap', status: 503, count: 10 }],
+  });
+  await eventually(() => screen.getByText("You're offline"));
+  return screen.getByRole('button', { name });
+}
+
 /** A badge provider that keeps the stub's behaviour and counts the operations asked of it. */
 class RecordingBadgeProvider extends StubNfcBadgeProvider {
   readonly calls: string[] = [];
@@ -149,26 +159,12 @@ const ROWS: Record<string, Row> = {
     expected: 1,
   },
   'Sign out on the offline screen': {
-    control: async () => {
-      await openScreen(sim, {
-        path: '/',
-        faults: [{ method: 'GET', path: '/platform/bootstrap', status: 503, count: 10 }],
-      });
-      await eventually(() => screen.getByText("You're offline"));
-      return screen.getByRole('button', { name: 'Sign out' });
-    },
+    control: () => offlineButton('Sign out'),
     writes: logouts,
     expected: 1,
   },
   'Retry on the offline screen (one read)': {
-    control: async () => {
-      await openScreen(sim, {
-        path: '/',
-        faults: [{ method: 'GET', path: '/platform/bootstrap', status: 503, count: 10 }],
-      });
-      await eventually(() => screen.getByText("You're offline"));
-      return screen.getByRole('button', { name: 'Retry' });
-    },
+    control: () => offlineButton('Retry'),
     writes: () => requestsTo('GET', '/platform/bootstrap'),
     expected: 1,
   },
