@@ -194,7 +194,10 @@ function redactPieces(text: string): string {
  * read as a secret of its own; so redacting a redacted text changes nothing.
  */
 export function redact(text: string): string {
-  let out = redactPieces(text).slice(0, TEXT_CAP);
+  const whole = redactPieces(text);
+  // Uncut, the pieces kept are judged already.
+  if (whole.length <= TEXT_CAP) return whole;
+  let out = whole.slice(0, TEXT_CAP);
   for (let pass = 0; pass < 4; pass += 1) {
     const again = redactPieces(out).slice(0, TEXT_CAP);
     if (again === out) break;
