@@ -41,20 +41,13 @@ export default function HomeScreen() {
   const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
   const [refreshing, setRefreshing] = useState(false);
 
-  const { data, loading, refreshing: statusRefreshing, reload, setData } = status;
+  const { data, error, loading, refreshing: statusRefreshing, reload, setData } = status;
   // A punch made on the clock screen answers the status after it: the home shows that status,
   // and no longer the failure of a read from before the punch. A punch whose answer carried no
   // status is read again. Coming back without a punch reads nothing.
-  const [settledError, setSettledError] = useState<Error | null>(null);
-  const error = status.error !== null && status.error === settledError ? null : status.error;
-  const statusError = status.error;
   usePunches(clockOwner(me), (punched) => {
-    if (punched) {
-      setData(punched);
-      setSettledError(statusError);
-    } else {
-      void reload();
-    }
+    if (punched) setData(punched, { current: true });
+    else void reload();
   });
   const context = useMemo<WidgetContext>(
     () => ({ clock: { data, error, loading, refreshing: statusRefreshing, reload } }),

@@ -14,10 +14,17 @@ export type AsyncData<T> = {
   reload: () => Promise<void>;
   /**
    * Replaces `data` directly, as after a local change; a load already running then brings no
-   * data (it was read before the change). Stable identity.
+   * data (it was read before the change). `current: true` says the data is the server's own
+   * answer as it stands now (a write's reply), so the failure of an earlier read no longer marks
+   * what is shown as stale. Stable identity.
    */
-  setData: (next: T | undefined | ((current: T | undefined) => T | undefined)) => void;
+  setData: (
+    next: T | undefined | ((current: T | undefined) => T | undefined),
+    options?: SetDataOptions,
+  ) => void;
 };
+
+export type SetDataOptions = { current?: boolean };
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -95,9 +102,10 @@ export function useAsyncData<T>(
     }
   }, []);
 
-  const setData = useCallback<AsyncData<T>['setData']>((next) => {
+  const setData = useCallback<AsyncData<T>['setData']>((next, options) => {
     latestWrite.current += 1;
     setDataState(next);
+    if (options?.current) setError(null);
   }, []);
 
   useEffect(() => {
