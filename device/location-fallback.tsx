@@ -1,5 +1,4 @@
-import { useCallback } from 'react';
-
+import { useSingleFlight } from '@/ui/actions/single-flight';
 import { SecondaryButton } from '@/ui/components/buttons';
 import { EmptyState } from '@/ui/components/states';
 import { useToast } from '@/ui/feedback/toast';
@@ -24,18 +23,19 @@ export type LocationFallbackProps = {
  */
 export function LocationFallback({ location, hint }: LocationFallbackProps) {
   const toast = useToast();
-  const { refresh } = location;
-  const tryAgain = useCallback(async () => {
-    const result = await refresh(true);
+  // One read per press, however many presses arrive before "Getting GPS…" is drawn.
+  const allow = useSingleFlight(() => location.refresh(true));
+  const tryAgain = useSingleFlight(async () => {
+    const result = await location.refresh(true);
     if (!result.ok && result.access.blocked) toast.show(result.message, 'info');
-  }, [refresh, toast]);
+  });
 
   let action;
   if (!location.blocked) {
     action = (
       <SecondaryButton
         label="Allow location"
-        onPress={() => void refresh(true)}
+        onPress={() => void allow.run()}
         disabled={location.loading}
       />
     );
@@ -45,7 +45,7 @@ export function LocationFallback({ location, hint }: LocationFallbackProps) {
     action = (
       <SecondaryButton
         label="Try again"
-        onPress={() => void tryAgain()}
+        onPress={() => void tryAgain.run()}
         disabled={location.loading}
       />
     );

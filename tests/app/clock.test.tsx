@@ -300,9 +300,17 @@ describe('clock screen', () => {
     await eventually(() => expect(toast()).toHaveTextContent(blocked));
     expect(locationFake.requests).toBe(0);
 
+    // Allowed now: a burst of presses inside one frame reads the position once.
     locationFake.permission = { status: 'granted', canAskAgain: true };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const readsBefore = locationFake.readLevels.length;
+    const tryAgain = screen.getByRole('button', { name: 'Try again' });
+    act(() => {
+      fireEvent.press(tryAgain);
+      fireEvent.press(tryAgain);
+      fireEvent.press(tryAgain);
+    });
     expect(await eventually(() => screen.getByLabelText('You'))).toBeOnTheScreen();
+    expect(locationFake.readLevels.length - readsBefore).toBe(1);
     expect(settingsFake.opens).toBe(0);
   });
 
