@@ -70,7 +70,10 @@ import {
 } from './web-build';
 
 const BLANK_ROOT = path.join(REPO_ROOT, 'scripts', 'bench', 'blank');
-const OUT = path.join(REPO_ROOT, 'dist', 'bench');
+// BENCH_OUT (default dist/bench) keeps one run's exports apart from another's.
+const OUT = process.env.BENCH_OUT
+  ? path.resolve(process.env.BENCH_OUT)
+  : path.join(REPO_ROOT, 'dist', 'bench');
 const BLANK_TEXT = 'Blank app ready';
 const LOAD_TIMEOUT_MS = 30_000;
 /** A list counts as settled when its card count has not changed for this long. */
