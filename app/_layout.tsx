@@ -6,6 +6,7 @@ import '@/startup/app-start';
 import { AuthProvider } from '@/auth/session';
 import { CrashErrorBoundary } from '@/crash/error-boundary';
 import { CrashRouteTracker } from '@/crash/route-tracker';
+import { useFirstDrawMark } from '@/startup/first-draw';
 import { mainLandmarkLayout } from '@/ui/components/screen';
 import { colors } from '@/ui/theme';
 import { ToastProvider } from '@/ui/feedback/toast';
@@ -27,6 +28,7 @@ const rootScreenOptions = {
 } as const;
 
 export default function RootLayout() {
+  useFirstDrawMark();
   return (
     <CrashErrorBoundary>
       <ToastProvider>
