@@ -50,8 +50,9 @@ export function ClockScreen() {
       toast: show,
     });
     if (!outcome.ok) return;
-    // An answer without a status would show the punch as never made: read it instead.
-    if (outcome.status) setData(outcome.status);
+    // The punch's answer is the current status, whatever an earlier read said; an answer
+    // without a status would show the punch as never made: read it instead.
+    if (outcome.status) setData(outcome.status, { current: true });
     else await reload();
     announcePunch(owner, outcome.status);
   });

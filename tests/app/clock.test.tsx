@@ -248,6 +248,22 @@ describe('clock screen', () => {
     expect(screen.getByRole('button', { name: 'Clock in' })).toBeEnabled();
   });
 
+  it('takes a punch answer as the current status, clearing a refresh failure that came during it', async () => {
+    await openClock();
+    await eventually(() => screen.getByLabelText('You'));
+    await sim.fault([{ method: 'POST', path: CLOCK_PATH, delayMs: 400 }]);
+    await confirmPunch('Clock in', 'Clock in now?');
+    await eventually(async () => expect(await punchBodies()).toHaveLength(1));
+    // The user pulls to refresh while the punch is on its way, and that read fails.
+    await sim.fault([{ method: 'GET', path: CLOCK_PATH, status: 503 }]);
+    await pullToRefresh();
+    await eventually(() => screen.getByText('Status may be out of date'));
+
+    expect(await eventually(() => screen.getByText('You are clocked in'))).toBeOnTheScreen();
+    expect(screen.queryByText('Status may be out of date')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Clock out' })).toBeEnabled();
+  });
+
   it('shows the full-screen error on a failed first read, and retries', async () => {
     await openClock({ faults: [{ method: 'GET', path: CLOCK_PATH, status: 503 }] });
     expect(
