@@ -37,6 +37,7 @@ import {
 } from '@/auth/session-restore';
 import { failureArgs } from '@/crash/log-args';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
+import { afterFirstDraw } from '@/startup/first-draw';
 import { clearDrafts } from '@/ui/forms/screen-draft';
 
 export { fetchMe } from '@/api/auth';
@@ -115,6 +116,15 @@ function deliverQueuedCrashes(): void {
   void flushCrashQueue();
 }
 
+/**
+ * Registers this device with the server once the first screen has been drawn: the request is
+ * of no use to that screen, so it does not compete with what the screen needs. Best effort, as
+ * the call itself.
+ */
+function registerDeviceAfterFirstDraw(): void {
+  afterFirstDraw(() => void registerCurrentDevice());
+}
+
 /** The operation running in `slot` when there is one, else a new run of `start`, kept there. */
 function shareRunning<T>(
   slot: { current: Promise<T> | null },
@@ -184,7 +194,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           return;
         case 'restored':
           patch({ tokenPresent: true, ...fromBootstrap(outcome.record) });
-          void registerCurrentDevice();
+          registerDeviceAfterFirstDraw();
           deliverQueuedCrashes();
           break;
         case 'bootstrap-failed':
@@ -233,7 +243,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           void clearDrafts();
           patch({ offline: true });
         }
-        void registerCurrentDevice();
+        registerDeviceAfterFirstDraw();
       } catch (failure) {
         console.error('[auth/login]', failure);
         patch({ error: loginMessage(failure) });

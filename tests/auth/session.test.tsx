@@ -11,6 +11,7 @@ import {
   type SessionState,
 } from '@/auth/session';
 import * as reporter from '@/crash/reporter';
+import { markFirstDraw, resetFirstDrawForTests } from '@/startup/first-draw';
 import { consoleEntries } from '@/tests/support/console';
 import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
@@ -21,6 +22,8 @@ const sim = simulatorForTests();
 
 beforeEach(async () => {
   jest.restoreAllMocks();
+  // The app's root layout marks its first draw; these tests draw the provider alone.
+  markFirstDraw();
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
@@ -170,6 +173,40 @@ describe('restore at start-up', () => {
     expect(warnings()).toContainEqual(expect.stringMatching(/^\[auth\] /));
     expect(secureStoreFake.values.get(STORAGE_KEYS.token)).toBe('stored-token-value');
     expect(await requestCounts()).toEqual({});
+  });
+});
+
+describe('device registration', () => {
+  const registrations = async () => (await requestCounts())['POST /platform/devices'] ?? 0;
+
+  it.each([
+    [
+      'a restored start',
+      async () => {
+        await storeSessionOf(employee);
+        await renderSession();
+      },
+    ],
+    [
+      'a sign-in',
+      async () => {
+        const { result } = await renderSession();
+        await act(() => result.current.login(employee.email, employee.password));
+      },
+    ],
+  ])('waits for the first draw after %s, then registers once', async (_, start) => {
+    resetFirstDrawForTests();
+    await start();
+    await waitFor(async () =>
+      expect(await requestCounts()).toHaveProperty(['GET /platform/bootstrap'], 1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await registrations()).toBe(0);
+
+    markFirstDraw();
+    await waitFor(async () => expect(await registrations()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await registrations()).toBe(1);
   });
 });
 
