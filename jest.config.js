@@ -7,7 +7,9 @@ module.exports = {
   testSequencer: '<rootDir>/tests/support/sequencer.js',
   // The first render of the route tree loads the whole router; a test that needs longer says so.
   testTimeout: 20000,
-  setupFiles: ['<rootDir>/tests/support/setup-globals.ts'],
+  // FlashList measures its rows itself, and jest has no layout: its own set-up gives the list
+  // a phone-sized window and every row a height, so that a screen draws its first rows.
+  setupFiles: ['<rootDir>/tests/support/setup-globals.ts', '@shopify/flash-list/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/tests/support/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -3,7 +3,7 @@
 // (one cancellation per burst of presses), reloads on focus, and a long list that is not drawn
 // all at once.
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 
 import { StatusBadge } from '@/ui/components/status-badge';
 import {
@@ -185,7 +185,7 @@ describe('overview', () => {
       '2025-08-01 → 2025-08-02 · 2 days',
     ]);
     // The page's title, and the request with no type label.
-    expect(within(screen.UNSAFE_getByType(FlatList)).getAllByText('Leave')).toHaveLength(2);
+    expect(within(screen.UNSAFE_getByType(FlashList)).getAllByText('Leave')).toHaveLength(2);
     expect(screen.getByText('Study')).toBeOnTheScreen();
     // Only the request pending as a text has a cancel button, the one without status none.
     expect(cancelButtons()).toHaveLength(1);
@@ -352,7 +352,7 @@ describe('navigation and long lists', () => {
     await sim.bulk({ user: 'employee', leave_requests: 500 });
     await pullToRefresh();
     await eventually(() => expect(screen.getAllByText(/^Bulk request/).length).toBeGreaterThan(0));
-    const list = screen.UNSAFE_getByType(FlatList);
+    const list = screen.UNSAFE_getByType(FlashList);
     expect(list.props.data).toHaveLength(505);
     expect(within(list).getByText('Balances')).toBeOnTheScreen();
     expect(screen.getAllByText(/ → /).length).toBeLessThan(100);

@@ -3,7 +3,8 @@
 // the password field's autofill token on each platform. jest runs as Android; the web's branches
 // are drawn with Platform.OS set to "web".
 import { render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, FlatList, Modal, Platform, Text } from 'react-native';
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
+import { ActivityIndicator, Modal, Platform, Text } from 'react-native';
 
 import { LoginScreen } from '@/auth/login-screen';
 import { PrimaryButton } from '@/ui/components/buttons';
@@ -93,7 +94,7 @@ describe('RefreshableList', () => {
         onRefresh={jest.fn()}
       />,
     );
-    const props = screen.UNSAFE_getByType(FlatList).props as Record<string, unknown>;
+    const props = screen.UNSAFE_getByType(FlashList).props as Record<string, unknown>;
     return { role: props.role, tabIndex: props.tabIndex, labelledBy: props['aria-labelledby'] };
   }
 

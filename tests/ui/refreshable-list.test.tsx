@@ -58,3 +58,31 @@ describe('RefreshableList rows', () => {
     expect(screen.getByText('Three!')).toBeOnTheScreen();
   });
 });
+
+// Cells are reused for other rows; the view tree, which a screen reader and Tab follow, must
+// still hold the rows in their order after rows are added at the top or the list is reordered.
+describe('RefreshableList cells', () => {
+  const labels = () => screen.getAllByText(/^Row /).map((node) => node.props.children as string);
+  const rows = (ids: number[]) => ids.map((id) => ({ id, label: `Row ${id}` }));
+  const draw = (item: Item) => <Text>{item.label}</Text>;
+
+  it.each([
+    ['a row added at the top', [0, 1, 2, 3, 4]],
+    ['rows added at both ends', [-1, 0, 1, 2, 3, 4, 5]],
+    ['the rows reversed', [4, 3, 2, 1]],
+  ])('stay in the rows’ order after %s', (_case, ids) => {
+    const view = render(renderList(rows([1, 2, 3, 4]), draw));
+    expect(labels()).toEqual(['Row 1', 'Row 2', 'Row 3', 'Row 4']);
+    view.rerender(renderList(rows(ids), draw));
+    expect(labels()).toEqual(ids.map((id) => `Row ${id}`));
+  });
+
+  it('shows the empty state with the header when there are no rows, and the rows in its place', () => {
+    const view = render(renderList([], draw));
+    expect(screen.getByText('Header')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing')).toBeOnTheScreen();
+    view.rerender(renderList(rows([1]), draw));
+    expect(screen.queryByText('Nothing')).toBeNull();
+    expect(labels()).toEqual(['Row 1']);
+  });
+});

@@ -1,13 +1,10 @@
+// The list itself, without the package index's benchmark helpers, which would load with it.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
+import type { ListRenderItemInfo } from '@shopify/flash-list/dist/FlashListProps';
 import { memo, useCallback, useId, useMemo, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { keepCellsInRowOrder } from '@/ui/components/cells-in-order';
 import { uniqueKeys } from '@/ui/format';
 import { colors, spacing } from '@/ui/theme';
 
@@ -39,33 +36,23 @@ function keyboardReach(headerId: string) {
     : null;
 }
 
+keepCellsInRowOrder();
+
 type RowProps<T> = { item: T; render: (item: T) => ReactElement };
 
 /**
- * One row. The list redraws every drawn cell each time its window moves; the row is skipped
- * then, since neither its item nor the draw function changed.
+ * One row. The list draws its cells again as it lays them out and recycles them; a row is
+ * skipped then unless its cell now holds another item or the draw function changed.
  */
 const Row = memo(function Row({ item, render }: RowProps<unknown>) {
   return render(item);
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
- * How many rows are drawn at first and per batch as the list scrolls, how often the batches
- * come and how many screens' worth of rows are kept drawn. Measured on a phone-like profile
- * (CPU 4× slower) flicking through 1,000 rows: batches of 10 rows in a window of 7 screens left
- * tasks of 50–70 ms; batches of 6 in a window of 5 (two screens ahead and two behind) left
- * only the odd one just over 50 ms, at the same frame rate. The first batch still fills a phone's screen.
- */
-const BATCHING = {
-  initialNumToRender: 10,
-  maxToRenderPerBatch: 6,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 5,
-} as const;
-
-/**
  * A screen-filling list with pull-to-refresh, a header that scrolls with it and an empty state.
- * It is virtualised: only the rows near the visible window are drawn.
+ * It is virtualised: only the rows near the visible window are drawn, in cells that are reused
+ * for other rows as they scroll out of view (measured on a phone-like profile, CPU 4× slower,
+ * with 1,000 rows, this scrolls like a static page where a windowed list of new cells did not).
  */
 export function RefreshableList<T>({
   items,
@@ -87,7 +74,7 @@ export function RefreshableList<T>({
     [renderItem],
   );
   return (
-    <FlatList
+    <FlashList
       {...keyboardReach(headerId)}
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -99,7 +86,6 @@ export function RefreshableList<T>({
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />
       }
-      {...BATCHING}
     />
   );
 }
