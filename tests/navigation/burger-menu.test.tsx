@@ -18,6 +18,13 @@ import { SEED_USERS, signIn } from '@/tests/support/simulator';
 
 const { employee } = SEED_USERS;
 
+// Counts the runs of the drawer's module: the header button alone must not run it.
+let mockDrawerModuleRuns = 0;
+jest.mock('@/navigation/menu-drawer', () => {
+  mockDrawerModuleRuns += 1;
+  return jest.requireActual('@/navigation/menu-drawer');
+});
+
 const sim = setUpSimulator();
 beforeEach(async () => {
   await sim.reset();
@@ -65,6 +72,31 @@ const rowLabels = () =>
 const drawerClosed = () => expect(screen.queryByText('Velmora')).toBeNull();
 
 const attendance = { module_name: 'time_and_attendance', active: true };
+
+// First in the file: the drawer's module runs once per file, on the first press of any test.
+describe('loading the drawer', () => {
+  it("runs the drawer's code only on the first press, which shows the whole drawer at once", async () => {
+    await signInWith({
+      me: { user_name: 'Ana', account_number: '10021', modules: [attendance], capabilities: ['x'] },
+    });
+    renderRouter({ _layout: Layout, index: Home, '[...rest]': Elsewhere }, { initialUrl: '/' });
+    const button = await eventually(() => screen.getByRole('button', { name: 'Open menu' }));
+    expect(mockDrawerModuleRuns).toBe(0);
+    expect(screen.queryByText('Velmora')).toBeNull();
+
+    fireEvent.press(button);
+    expect(mockDrawerModuleRuns).toBe(1);
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['Clock', 'Clock & Timesheet', 'Payslips', 'Notifications']);
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    drawerClosed();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    expect(mockDrawerModuleRuns).toBe(1);
+  });
+});
 
 describe('rows', () => {
   it('shows the fallback "Clock" row without menus, then the packs; a row opens its path', async () => {
