@@ -1,15 +1,12 @@
 import {
-  bumpAttempts,
   captureCrash,
-  completePayload,
-  dropQueued,
-  enqueue,
   FALLBACK_QUEUE_KEY,
   flushCrashQueue,
-  loadQueued,
   resetCrashReporterForTests,
   type QueuedEntry,
 } from '@/crash/reporter';
+import { bumpAttempts, dropQueued, enqueue, loadQueued } from '@/crash/queue';
+import { completePayload } from '@/crash/payload';
 import { consoleEntries } from '@/tests/support/console';
 import {
   CRASH_FOLDER_URI,

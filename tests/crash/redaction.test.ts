@@ -3,9 +3,7 @@ import * as fc from 'fast-check';
 import {
   asMessage,
   asStack,
-  completePayload,
   holdsSecret,
-  isPayload,
   redact,
   REDACTED,
   resetCrashReporterForTests,
@@ -13,6 +11,7 @@ import {
   setCrashUser,
   TEXT_CAP,
 } from '@/crash/reporter';
+import { completePayload, isPayload } from '@/crash/payload';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
 

@@ -5,6 +5,7 @@ import { installCrashReporter, resetCrashReporterForTests } from '@/crash/report
 import type { GlobalErrorHandler } from '@/platform/error-hook';
 import { trackUnhandledRejections, type RejectionEvent } from '@/platform/rejection-tracking';
 import { consoleEntries } from '@/tests/support/console';
+import { drawFirstScreen, resetFirstDrawForTests } from '@/tests/support/first-draw';
 import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
 import { simulatorForTests } from '@/tests/support/simulator';
 
@@ -88,6 +89,7 @@ describe('reports of unhandled rejections', () => {
   let hermes: ReturnType<typeof fakeHermes>;
   beforeEach(async () => {
     resetCrashReporterForTests();
+    resetFirstDrawForTests();
     await sim.reset();
     hermes = fakeHermes();
     globals.ErrorUtils = undefined;
@@ -114,6 +116,7 @@ describe('reports of unhandled rejections', () => {
   it('are non-fatal and redacted, once per rejection even when it is handled later', async () => {
     installCrashReporter();
     installCrashReporter();
+    await drawFirstScreen();
     expect(hermes.enablePromiseRejectionTracker).toHaveBeenCalledTimes(1);
 
     const reason = new Error('refresh failed\nAuthorization: Bearer rj-42aa');
@@ -151,6 +154,7 @@ describe('reports of unhandled rejections', () => {
       },
     };
     installCrashReporter();
+    await drawFirstScreen();
     const error = new Error('thrown, then rejected');
     handler?.(error, false);
     hermes.options?.onUnhandled(0, error);

@@ -4,6 +4,7 @@ import { captureCrash, installCrashReporter, resetCrashReporterForTests } from '
 import type { GlobalErrorHandler } from '@/platform/error-hook';
 import type * as WebTracking from '@/platform/rejection-tracking.web';
 import { consoleEntries } from '@/tests/support/console';
+import { drawFirstScreen, resetFirstDrawForTests } from '@/tests/support/first-draw';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';
 import { simulatorForTests } from '@/tests/support/simulator';
 
@@ -70,6 +71,7 @@ describe('reports in the browser', () => {
   let handler: GlobalErrorHandler | undefined;
   beforeEach(async () => {
     resetCrashReporterForTests();
+    resetFirstDrawForTests();
     await sim.reset();
     // The web build has no document directory; reports queue in the fallback list.
     fileSystemFake.mode = 'absent';
@@ -99,6 +101,7 @@ describe('reports in the browser', () => {
 
   it('report each error once, whichever paths it takes', async () => {
     installCrashReporter();
+    await drawFirstScreen();
     const uncaught = new Error('uncaught in a timer');
     handler?.(uncaught, false);
 
@@ -125,6 +128,7 @@ describe('reports in the browser', () => {
 
   it('report each rejection of a text, which cannot be told apart by identity', async () => {
     installCrashReporter();
+    await drawFirstScreen();
     page.dispatchEvent(rejection('unhandledrejection', 'offline'));
     page.dispatchEvent(rejection('unhandledrejection', 'offline'));
     expect((await reports(2)).map((report) => report.message)).toEqual(['offline', 'offline']);

@@ -5,20 +5,21 @@ import { getDeviceId } from '@/api/client';
 import {
   BREADCRUMB_FILE,
   captureCrash,
-  completePayload,
   FALLBACK_QUEUE_KEY,
   flushCrashQueue,
   IDENTITY_FILE,
   installCrashReporter,
   noteCrashBreadcrumb,
-  postCrash,
   resetCrashReporterForTests,
   setCrashScreen,
   setCrashUser,
   type PostOutcome,
 } from '@/crash/reporter';
+import { completePayload } from '@/crash/payload';
+import { postCrash } from '@/crash/delivery';
 import type { GlobalErrorHandler } from '@/platform/error-hook';
 import { consoleEntries } from '@/tests/support/console';
+import { drawFirstScreen, resetFirstDrawForTests } from '@/tests/support/first-draw';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
 import {
   CRASH_FOLDER_URI,
@@ -41,6 +42,7 @@ const sim = simulatorForTests({ resetEach: false });
 
 beforeEach(async () => {
   resetCrashReporterForTests();
+  resetFirstDrawForTests();
   await sim.reset();
 });
 
@@ -417,6 +419,7 @@ describe('installCrashReporter', () => {
 
   it('reports once an error that a screen reported and then threw on', async () => {
     installCrashReporter();
+    await drawFirstScreen();
     const reported = new Error('save failed');
     await captureCrash(reported, { context: { handler: 'screen' } });
     hook.handler?.(reported, false);
@@ -430,6 +433,7 @@ describe('installCrashReporter', () => {
 
   it('passes the flag on unchanged and reports a missing flag as not fatal', async () => {
     installCrashReporter();
+    await drawFirstScreen();
     hook.handler?.('oops');
     expect(previous).toHaveBeenCalledWith('oops', undefined);
     await waitFor(async () => (await delivered()).length === 1, 'the report');
@@ -439,6 +443,7 @@ describe('installCrashReporter', () => {
   it('works with a hook that cannot tell the previous handler', async () => {
     delete hook.getGlobalHandler;
     installCrashReporter();
+    await drawFirstScreen();
     expect(() => hook.handler?.(new Error('x'), false)).not.toThrow();
     expect(previous).not.toHaveBeenCalled();
     await waitFor(async () => (await delivered()).length === 1, 'the report');
@@ -450,6 +455,7 @@ describe('installCrashReporter', () => {
     });
     seedFile('js-1700000000001-1.json', { message: 'from last run', occurred_at: 't' });
     installCrashReporter();
+    await drawFirstScreen();
     expect(warnings()).toEqual(['[crash] ErrorUtils hook failed']);
     await waitFor(async () => (await delivered()).length === 1, 'the flush');
     await waitFor(() => readFile(IDENTITY_FILE) !== undefined, 'the identity file');
@@ -461,6 +467,7 @@ describe('installCrashReporter', () => {
   it('installs without a global hook', async () => {
     globals.ErrorUtils = undefined;
     expect(() => installCrashReporter()).not.toThrow();
+    await drawFirstScreen();
     await waitFor(() => readFile(IDENTITY_FILE) !== undefined, 'the identity file');
     expect(warnings()).toEqual([]);
   });
