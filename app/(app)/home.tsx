@@ -1,18 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
 import { clockOwner, usePunches } from '@/attendance/punched-status';
-import { mapPoint } from '@/attendance/status';
 import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
-import { useForegroundLocation } from '@/device/location';
-import { LocationFallback } from '@/device/location-fallback';
-import { LocationMap } from '@/device/location-map';
 import { visibleWidgets } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
+import { MapCard } from '@/navigation/widgets/map-card';
 import type { WidgetContext } from '@/navigation/widgets/widget-context';
 import { WidgetSlot } from '@/navigation/widgets/widget-slot';
 import { SecondaryButton } from '@/ui/components/buttons';
@@ -38,7 +35,8 @@ export default function HomeScreen() {
   const status = useAsyncData<ClockStatus | null | undefined>(loadStatus, employeeKey, {
     initialData: () => takeArrivedClockStatus(employeeKey),
   });
-  const location = useForegroundLocation({ accuracy: 'balanced', enabled: showMap });
+  // The map card's location read, once the card has begun one (after the home's first draw).
+  const refreshLocation = useRef<(() => Promise<unknown>) | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const { data, error, loading, refreshing: statusRefreshing, reload, setData } = status;
@@ -56,9 +54,6 @@ export default function HomeScreen() {
   const widgets = useMemo(() => visibleWidgets(bootstrap), [bootstrap]);
   const widgetKeys = useMemo(() => uniqueKeys(widgets, (entry) => entry.code), [widgets]);
   const packs = useMemo(() => enabledPacks(bootstrap), [bootstrap]);
-  const point = useMemo(() => mapPoint(data, location.coords), [data, location.coords]);
-
-  const { refresh } = location;
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -67,9 +62,9 @@ export default function HomeScreen() {
       console.warn('[home] bootstrap refresh failed', failure);
     }
     await reload();
-    if (showMap) await refresh(true);
+    if (showMap) await refreshLocation.current?.();
     setRefreshing(false);
-  }, [refreshBootstrap, reload, refresh, showMap]);
+  }, [refreshBootstrap, reload, showMap]);
 
   // A `me` that is not a record is no known user: no link card for it.
   const needsLink = isRecord(me) && (me.employee_id === undefined || me.employee_id === null);
@@ -117,21 +112,7 @@ export default function HomeScreen() {
           ))
         )}
 
-        {showMap ? (
-          <Card>
-            <Subtitle style={styles.cardTitle}>Where you are</Subtitle>
-            {point ? (
-              <LocationMap
-                latitude={point.latitude}
-                longitude={point.longitude}
-                title="Clock location"
-                style={styles.map}
-              />
-            ) : (
-              <LocationFallback location={location} hint="Enable GPS to show your clock pin." />
-            )}
-          </Card>
-        ) : null}
+        {showMap ? <MapCard status={data} refreshRef={refreshLocation} /> : null}
 
         {showPacks && packs.length > 0 ? (
           <Card>
@@ -159,6 +140,5 @@ const styles = StyleSheet.create({
   details: { marginTop: spacing.xs, marginBottom: spacing.lg },
   cardText: { marginTop: spacing.xs, marginBottom: spacing.sm },
   cardTitle: { marginBottom: spacing.sm },
-  map: { height: 200 },
   packs: { gap: spacing.sm },
 });
