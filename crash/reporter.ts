@@ -88,7 +88,7 @@ let flushHeld = false;
 let heldCaptures: HeldCapture[] = [];
 let identityHeld = false;
 let heldBreadcrumb: Record<string, unknown> | null = null;
-/** Settles once the flush that ran after the first draw has finished. */
+/** For flushes asked before the first draw: settles once the pass after the draw has finished. */
 let startFlush: { done: Promise<void>; finish: () => void } | null = null;
 /** Counts installs and resets, so that a draw after a reset releases nothing. */
 let generation = 0;
@@ -142,11 +142,6 @@ export function installCrashReporter(): void {
   filesHeld = true;
   flushHeld = true;
   identityHeld = true;
-  let finish = () => {};
-  const done = new Promise<void>((resolve) => {
-    finish = resolve;
-  });
-  startFlush = { done, finish };
   const installedAs = ++generation;
   afterFirstDraw(() => {
     if (installedAs === generation) releaseAtFirstDraw();
@@ -190,7 +185,16 @@ export function captureCrash(error: unknown, options: CaptureOptions = {}): Prom
  * covers the call has finished.
  */
 export function flushCrashQueue(): Promise<void> {
-  if (flushHeld && startFlush) return startFlush.done;
+  if (flushHeld) {
+    if (!startFlush) {
+      let finish = () => {};
+      const done = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      startFlush = { done, finish };
+    }
+    return startFlush.done;
+  }
   try {
     return delivery().flushCrashQueue();
   } catch (failure) {

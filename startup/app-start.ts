@@ -7,7 +7,8 @@ import { beginStartupRestore, startupRestoreOutcome } from '@/auth/session-resto
 import { installCrashReporter } from '@/crash/reporter';
 import { startPath } from '@/platform/start-path';
 
-// Chains the global error handler and sends the reports queued by earlier runs.
+// Chains the global error handler now; the reports queued by earlier runs are sent once the first
+// screen has been drawn.
 installCrashReporter();
 // The session provider takes this read over when it mounts. When the record leads home, the
 // home's status read follows it at once.
