@@ -51,8 +51,9 @@ const Row = memo(function Row({ item, render }: RowProps<unknown>) {
 /**
  * A screen-filling list with pull-to-refresh, a header that scrolls with it and an empty state.
  * It is virtualised: only the rows near the visible window are drawn, in cells that are reused
- * for other rows as they scroll out of view (measured on a phone-like profile, CPU 4× slower,
- * with 1,000 rows, this scrolls like a static page where a windowed list of new cells did not).
+ * for other rows as they scroll out of view. On a phone-like profile (CPU 4× slower, 1,000 rows)
+ * touch flicks reach the end in as many flicks as on a static page, where a list that drew new
+ * cells for every window reached it in four times as many.
  */
 export function RefreshableList<T>({
   items,
