@@ -45,8 +45,10 @@ let installed = false;
 export function keepCellsInRowOrder(): void {
   if (installed) return;
   installed = true;
-  const prototype = RenderStackManager.prototype as unknown as { sync: Sync };
+  const prototype = RenderStackManager.prototype as unknown as { sync?: Sync };
   const sync = prototype.sync;
+  // Another version of the list may hold its cells otherwise: it is left as it is then.
+  if (typeof sync !== 'function') return;
   prototype.sync = function (this: Stack, getStableId, getItemType, engaged, dataLength) {
     const rowsChanged = this.keyMap !== undefined && rowsMoved(this, getStableId, dataLength);
     sync.call(this, getStableId, getItemType, engaged, dataLength);
