@@ -5,8 +5,9 @@
 import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { isRecord } from '@/api/records';
-import type { RestoreOutcome } from '@/auth/session-restore';
 import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
+
+export { prefetchClockStatusOnStart } from '@/attendance/status-prefetch-on-start';
 
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
 export const PREFETCH_FRESH_MS = 5000;
@@ -82,18 +83,12 @@ function opensHome(openedAt: string, record: BootstrapRecord | null | undefined)
 }
 
 /**
- * At start-up, before anything is drawn: once the stored session's bootstrap record has come,
- * and the app was opened where that record leads home, the home's status read begins at once.
- * The home then usually has the status by its first draw.
+ * Begins the home's status read for a restored session's `record` when the app, opened at
+ * `openedAt`, shows the home for it (see status-prefetch-on-start.ts).
  */
-export function prefetchClockStatusOnStart(
-  outcome: Promise<RestoreOutcome> | null,
-  openedAt: string | null,
+export function prefetchForRestoredStart(
+  record: BootstrapRecord | null | undefined,
+  openedAt: string,
 ): void {
-  if (!outcome || openedAt === null) return;
-  void outcome.then((result) => {
-    if (result.kind === 'restored' && opensHome(openedAt, result.record)) {
-      prefetchClockStatus(statusKey(result.record?.me));
-    }
-  });
+  if (opensHome(openedAt, record)) prefetchClockStatus(statusKey(record?.me));
 }

@@ -2,7 +2,7 @@
 // entry (index.ts) loads it before the router and the screens, so that the stored session is
 // read and its bootstrap record requested while the rest of the bundle is still being
 // evaluated; the root layout loads it as well, for any start that does not pass the entry.
-import { prefetchClockStatusOnStart } from '@/attendance/status-prefetch';
+import { prefetchClockStatusOnStart } from '@/attendance/status-prefetch-on-start';
 import { beginStartupRestore, startupRestoreOutcome } from '@/auth/session-restore';
 import { installCrashReporter } from '@/crash/reporter';
 import { startPath } from '@/platform/start-path';
