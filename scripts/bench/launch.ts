@@ -258,6 +258,13 @@ export function runBundle(code: string, filename: string, manifest: object): Bun
     },
     nativePerformanceNow: () => performance.now(),
     nativeCallSyncHook: () => nativeStub(),
+    // Hermes' own object: its Promise is built in and tracks rejections itself, so React
+    // Native and the app take the path a phone takes rather than the `promise` polyfill's.
+    HermesInternal: {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: noop,
+      getRuntimeProperties: () => ({}),
+    },
     // Built into Hermes, so no polyfill in the bundle.
     TextEncoder,
     // Work queued for later is never run: the measure ends with the synchronous run.
