@@ -11,7 +11,7 @@ import {
   storeNewSession,
   type RefreshReply,
 } from '@/api/client';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import { getAppInfo } from '@/platform/app-info';
 
 // The location functions, so that device functions can be taken from one place.

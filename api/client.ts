@@ -1,7 +1,8 @@
 // The app's one road to the suite's API: stored session values, JSON requests and multipart
 // uploads with the same headers and time-outs, the response envelope, one error type, and a
 // single shared token refresh when the server answers 401.
-import { decimalText, isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
+import { decimalText } from '@/wire/text';
 import { STORAGE_KEYS } from '@/api/storage-keys';
 import { configuredApiBaseUrl } from '@/config/api';
 import { redact, redactData } from '@/crash/redaction';

@@ -4,7 +4,7 @@
 // byte is sent, with an UploadRefusedError; every other failure is the client's ApiError,
 // passed on unchanged. What a failure means is the caller's decision.
 import { apiRequest, apiUpload, type FileDescriptor } from '@/api/client';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import type { PickedImage } from '@/platform/image-picker';
 
 /**

@@ -1,7 +1,7 @@
 // The expenses service: the company's expense claims, the expense categories and the creation
 // of a claim, all on the accounting expense endpoint.
 import { apiRequest } from '@/api/client';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { formatMoney } from '@/ui/format';
 
 const EXPENSES_PATH = '/accounting/expenses';

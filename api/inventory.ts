@@ -4,17 +4,16 @@
 // display text.
 import { apiRequest } from '@/api/client';
 import {
-  decimalText,
   decimalToNumber,
   isNegativeDecimal,
-  isRecord,
   readDecimal,
   readNumber,
-  recordList,
   subtractDecimals,
   ZERO_DECIMAL,
   type Decimal,
-} from '@/api/records';
+} from '@/wire/decimal';
+import { isRecord, recordList } from '@/wire/records';
+import { decimalText } from '@/wire/text';
 
 const PRODUCTS_PATH = '/inventory/products';
 const PURCHASE_ORDERS_PATH = '/inventory/purchase-orders';

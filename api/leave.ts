@@ -1,7 +1,8 @@
 // The leave service: leave types, the employee's balances and requests, and creating and
 // cancelling a request, all on the HR leave endpoint, the operation named by `action`.
 import { apiRequest } from '@/api/client';
-import { asArray, isRecord, wireText } from '@/api/records';
+import { asArray, isRecord } from '@/wire/records';
+import { wireText } from '@/wire/text';
 
 const LEAVE_PATH = '/hr/leave';
 

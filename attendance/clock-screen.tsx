@@ -24,7 +24,7 @@ import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { useToast } from '@/ui/feedback/toast';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { wireText } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, spacing } from '@/ui/theme';
 
 export function ClockScreen() {

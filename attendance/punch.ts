@@ -8,7 +8,7 @@
 // the server refused outright, is done with: the next press is a new punch, with a new key and
 // a fresh fix.
 import type { ClockStatus, PunchCoords, PunchType } from '@/api/clock';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import type { Coords, CoordsResult } from '@/device/location';
 import { refusedByServer } from '@/ui/actions/keyed-write';
 import { createSubmissionKey } from '@/ui/actions/submission-key';

@@ -6,7 +6,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { MeRecord } from '@/api/auth';
 import type { ClockStatus } from '@/api/clock';
-import { isRecord, wireText } from '@/api/records';
+import { isRecord } from '@/wire/records';
+import { wireText } from '@/wire/text';
 import { dropPrefetchedClockStatus } from '@/attendance/status-prefetch';
 
 /**

@@ -4,7 +4,7 @@
 // sending its own, so the status is still read once.
 import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 
 export { prefetchClockStatusOnStart } from '@/attendance/status-prefetch-on-start';

@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginResponse } from '@/api/auth';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
 import { useSingleFlight } from '@/ui/actions/single-flight';
@@ -23,7 +23,8 @@ import { FormField } from '@/ui/components/form-field';
 import { Screen } from '@/ui/components/screen';
 import { ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
-import { displayText, uniqueKeys, wireText } from '@/ui/format';
+import { displayText, uniqueKeys } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
 export const NO_ACCOUNTS_MESSAGE = 'No accounts are available for this login.';

@@ -9,7 +9,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import { getNfcBadgeProvider, type NfcBadgeState } from '@/device/badge/badge-provider';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { failureKind } from '@/ui/format';

@@ -1,5 +1,5 @@
 // Reading the employee id a user types to link the login to an employee record.
-import { exactNumber, readDecimal } from '@/api/records';
+import { exactNumber, readDecimal } from '@/wire/decimal';
 
 export const EMPLOYEE_ID_ERROR = 'Enter your numeric employee ID.';
 

@@ -1,9 +1,10 @@
 // The rules of expense capture, apart from the screen: today's date, the form's validation,
 // the prefill from a receipt reading and the create body.
 import type { ReceiptExtraction } from '@/api/documents';
-import { isoDate } from '@/api/dates';
+import { isoDate } from '@/wire/dates';
 import type { ExpenseCreateBody, ExpenseId } from '@/api/expenses';
-import { fixedDecimal, isRecord, readDecimal } from '@/api/records';
+import { fixedDecimal, readDecimal } from '@/wire/decimal';
+import { isRecord } from '@/wire/records';
 
 export const AMOUNT_ERROR = 'Enter the receipt total (e.g. 199.95).';
 export const DATE_ERROR = 'Enter a valid date (YYYY-MM-DD).';

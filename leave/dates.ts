@@ -1,5 +1,5 @@
 // Dates of the leave form: reading a typed date, and the quick picks offered beside each date.
-import { daysBefore, isoDate } from '@/api/dates';
+import { daysBefore, isoDate } from '@/wire/dates';
 
 export { isoDate };
 

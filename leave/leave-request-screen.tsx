@@ -9,7 +9,7 @@ import {
   type LeaveType,
   type NewLeaveRequest,
 } from '@/api/leave';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { useStillHere } from '@/ui/actions/still-here';
@@ -25,7 +25,8 @@ import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { failureText, uniqueKeys, wireText } from '@/ui/format';
+import { failureText, uniqueKeys } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 import { DateInput } from './date-input';

@@ -10,7 +10,7 @@ import {
   type LeaveBalance,
   type LeaveRequest,
 } from '@/api/leave';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';

@@ -2,7 +2,8 @@
 // every day count in its shortest decimal form ("—" when there is none), dates as sent.
 import type { LeaveBalance, LeaveRequest } from '@/api/leave';
 import { leaveRequestTypeLabel } from '@/api/leave';
-import { displayText, formatNumber, wireText } from '@/ui/format';
+import { displayText, formatNumber } from '@/ui/format';
+import { wireText } from '@/wire/text';
 
 /** `leave_type_name`, else "Type #{leave_type_id}". */
 export function balanceLabel(balance: LeaveBalance): string {

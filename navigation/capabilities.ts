@@ -5,7 +5,7 @@
 // - with no bootstrap record at all, module and capability tests pass;
 // - with a record whose active-module set or capability list is empty, they all fail.
 import type { BootstrapRecord, MenuEntry, WidgetEntry } from '@/api/auth';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 
 export type Bootstrap = BootstrapRecord | null | undefined;
 

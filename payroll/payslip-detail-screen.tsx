@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isEmployeeLinkError } from '@/api/client';
 import { fetchPayslip, type Payslip } from '@/api/payroll';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import {
   detailPeriodLine,
   lineLabel,

@@ -1,7 +1,8 @@
 // What the payslip screens show for a payslip: labels, the net line, the period line and the
 // lines, whatever shape the server's values come in. Amounts go through the app's one money form.
 import type { PayslipLine, PayslipSummary, Payslip } from '@/api/payroll';
-import { exactNumber, readDecimal, recordList } from '@/api/records';
+import { exactNumber, readDecimal } from '@/wire/decimal';
+import { recordList } from '@/wire/records';
 import { displayText, formatMoney } from '@/ui/format';
 
 /** The text of a value, or the empty text when it is absent or not a text or number. */

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchPayslips, type PayslipSummary } from '@/api/payroll';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { netLine, payslipListLabel, periodText } from '@/payroll/payslip-rules';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';

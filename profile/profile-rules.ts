@@ -4,8 +4,9 @@
 // so the whole number never reaches the screen's state, its tree or a log line.
 import type { MeRecord } from '@/api/auth';
 import type { BankAccount } from '@/api/payroll';
-import { isRecord, recordList } from '@/api/records';
-import { displayText, uniqueKeys, wireText } from '@/ui/format';
+import { isRecord, recordList } from '@/wire/records';
+import { displayText, uniqueKeys } from '@/ui/format';
+import { wireText } from '@/wire/text';
 
 /** Four bullets and a space, before the last four characters of a longer account number. */
 export const MASK_PREFIX = '•••• ';

@@ -38,7 +38,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
-import { asArray } from '../api/records';
+import { asArray } from '../wire/records';
 import { simControlClient, type SimControlClient } from '../simulator/control-client';
 import { runMain } from '../simulator/process';
 import { SEED_USERS } from '../simulator/seed';

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import { getSoftPosProvider, type SoftPosSession } from '@/device/softpos/softpos-provider';
 import { CapabilityGate } from '@/navigation/capability-gate';
 import { PackOffScreen } from '@/navigation/pack-off-screen';

@@ -11,7 +11,7 @@ import {
   subtractDecimals,
   ZERO_DECIMAL,
   type Decimal,
-} from '@/api/records';
+} from '@/wire/decimal';
 import {
   plainNumber,
   poOutstanding,

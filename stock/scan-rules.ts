@@ -2,7 +2,7 @@
 // texts of a result row and of a failed lookup.
 import { ApiError } from '@/api/client';
 import { plainNumber, type Product } from '@/api/inventory';
-import { readNumber } from '@/api/records';
+import { readNumber } from '@/wire/decimal';
 import type { BarcodeKind } from '@/platform/barcode-camera';
 import { displayText, failureText, MISSING } from '@/ui/format';
 

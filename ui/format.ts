@@ -3,9 +3,8 @@
 // else (null, absent, a boolean, an object, a list, a number that is not finite) as the
 // screen's own fallback, "—" where it names none. Hours show with two decimals.
 
-import { fixedDecimal, readDecimal, readNumber, wireText } from '@/api/records';
-
-export { decimalText, wireText } from '@/api/records';
+import { fixedDecimal, readDecimal, readNumber } from '@/wire/decimal';
+import { wireText } from '@/wire/text';
 
 export const MISSING = '—';
 

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStatus } from '@/api/clock';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/wire/records';
 import { clockOwner, usePunches } from '@/attendance/punched-status';
 import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
-import { recordList } from '@/api/records';
+import { recordList } from '@/wire/records';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { cardStyles } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
@@ -11,7 +11,8 @@ import { Muted, Title } from '@/ui/components/text';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { displayText, wireText } from '@/ui/format';
+import { displayText } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 async function loadNotifications(): Promise<NotificationRecord[]> {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchTimesheet, type Timecard } from '@/api/clock';
-import { daysBefore, isoDate } from '@/api/dates';
-import { recordList } from '@/api/records';
+import { daysBefore, isoDate } from '@/wire/dates';
+import { recordList } from '@/wire/records';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';
@@ -11,7 +11,8 @@ import { Muted, Title } from '@/ui/components/text';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
-import { displayText, formatHours, wireText } from '@/ui/format';
+import { displayText, formatHours } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** The last 14 days up to today, worked out at each load so a reload after midnight moves on. */

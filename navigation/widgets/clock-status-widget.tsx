@@ -9,7 +9,7 @@ import { Skeleton } from '@/ui/components/skeleton';
 import { ErrorState } from '@/ui/components/states';
 import { Muted, Subtitle } from '@/ui/components/text';
 import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
-import { wireText } from '@/ui/format';
+import { wireText } from '@/wire/text';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { WidgetContext } from './widget-context';

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { WidgetEntry } from '@/api/auth';
-import { displayText, wireText } from '@/ui/format';
+import { displayText } from '@/ui/format';
+import { wireText } from '@/wire/text';
 
 import { ClockStatusWidget } from './clock-status-widget';
 import { TodayHoursWidget } from './today-hours-widget';

@@ -1,6 +1,6 @@
 // The list screens that the benchmark opens with many rows: where they are, what a card of
 // each shows, the read behind each and the simulator's bulk rows that make each long.
-import { daysBefore, isoDate } from '../../api/dates';
+import { daysBefore, isoDate } from '../../wire/dates';
 import { SEED_USERS } from '../../simulator/seed';
 
 const EMPLOYEE_ID = SEED_USERS.employee.employeeIds[SEED_USERS.employee.accounts[0]!]!;

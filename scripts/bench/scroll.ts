@@ -23,7 +23,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
-import { asArray } from '../../api/records';
+import { asArray } from '../../wire/records';
 import { simControlClient, type SimControlClient } from '../../simulator/control-client';
 import { runMain } from '../../simulator/process';
 import { SEED_USERS } from '../../simulator/seed';

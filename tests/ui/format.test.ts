@@ -1,13 +1,7 @@
 // The display rule for values from the server, and the list keys made from them.
-import { asArray, recordList } from '@/api/records';
-import {
-  decimalText,
-  displayText,
-  formatMoney,
-  formatNumber,
-  uniqueKeys,
-  wireText,
-} from '@/ui/format';
+import { asArray, recordList } from '@/wire/records';
+import { displayText, formatMoney, formatNumber, uniqueKeys } from '@/ui/format';
+import { decimalText, wireText } from '@/wire/text';
 
 // JSON.parse gives an object whose toString is not a function; turning it into text throws.
 const hostileObject = JSON.parse('{"toString": 1, "valueOf": 2}') as unknown;

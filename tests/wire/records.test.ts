@@ -7,7 +7,7 @@ import {
   readPlainDecimal,
   subtractDecimals,
   type Decimal,
-} from '@/api/records';
+} from '@/wire/decimal';
 
 const dec = (text: string): Decimal => readDecimal(text)!;
 

@@ -1,4 +1,4 @@
-import { daysBefore, isoDate } from '@/api/dates';
+import { daysBefore, isoDate } from '@/wire/dates';
 
 describe('isoDate', () => {
   test.each([
