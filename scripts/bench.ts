@@ -300,7 +300,19 @@ async function samples<K extends string>(
   return values;
 }
 
-type LoadFacts = { time: number; heap: number };
+type LoadFacts = { time: number; afterScripts: number; heap: number };
+
+/**
+ * The milliseconds from the arrival of the last script that the page had received before `mark`
+ * to `mark`: the work of running the start's JS and drawing, without the time its bytes spent on
+ * the wire (which a phone, with the bundle in the app, does not spend).
+ */
+async function afterScripts(page: Page, mark: number): Promise<number> {
+  const arrived = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter(function (entry) { return entry.initiatorType === 'script' && entry.responseEnd <= ${mark}; })
+    .map(function (entry) { return entry.responseEnd; })`)) as number[];
+  return mark - Math.max(0, ...arrived);
+}
 
 /** Cold loads on the phone profile: the time to the awaited elements and the settled heap. */
 async function phoneSamples<K extends string>(
@@ -310,6 +322,7 @@ async function phoneSamples<K extends string>(
 ): Promise<Record<K, LoadFacts[]>> {
   const values = await sampled(browser, loads, runs, PHONE, async (page, mark) => ({
     time: mark,
+    afterScripts: await afterScripts(page, mark),
     heap: await settledHeap(page),
   }));
   for (const key of Object.keys(loads) as K[]) {
@@ -807,19 +820,30 @@ function printPhone(
   runs: number,
 ) {
   const time = mapValues(loads, (facts) => median(facts.map((fact) => fact.time)));
+  const work = mapValues(loads, (facts) => median(facts.map((fact) => fact.afterScripts)));
   const heap = mapValues(loads, (facts) => median(facts.map((fact) => fact.heap)));
   const row = (label: string, key: keyof typeof loads) => [
     label,
     ms(time[key]),
     ratio(time[key], time.blank),
+    ms(work[key]),
+    ratio(work[key], work.blank),
     mb(heap[key]),
     ratio(heap[key], heap.blank),
   ];
   printSection(
-    `Cold loads on the ${PHONE.label}, files served gzipped, median of ${runs}; JS heap once the network is quiet, after a full garbage collection`,
+    `Cold loads on the ${PHONE.label}, files served gzipped, median of ${runs}; also from the arrival of the last script the start had loaded to the same mark (the JS work and drawing, without the bytes' time on the wire); JS heap once the network is quiet, after a full garbage collection`,
     textTable(
       [
-        ['', 'median', '× blank first text', 'JS heap', '× blank heap'],
+        [
+          '',
+          'median',
+          '× blank first text',
+          'after the scripts arrived',
+          '× blank',
+          'JS heap',
+          '× blank heap',
+        ],
         row('Blank app: first text', 'blank'),
         row('App: sign-in form ("Email" field visible)', 'signIn'),
         row('App: home greeting (stored session)', 'home'),
@@ -828,7 +852,7 @@ function printPhone(
           'homeWidgets',
         ),
       ],
-      [1, 2, 3, 4],
+      [1, 2, 3, 4, 5, 6],
     ),
   );
 }
