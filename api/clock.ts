@@ -1,19 +1,25 @@
 // The clock service: status, punches and timecards on the time-and-attendance endpoint.
 import { apiRequest } from '@/api/client';
+import { isRecord, recordList } from '@/wire/records';
+import { wireText } from '@/wire/text';
 
 const CLOCK_PATH = '/time_and_attendance/mobile-clock';
 
-/** The clock status the server answers to a status read and to a punch. */
+/**
+ * The clock status the server answers to a status read and to a punch, read once as it arrives.
+ * Texts are wire texts (a text as sent, a finite number in its plain decimal form); a value of
+ * any other type is absent.
+ */
 export type ClockStatus = {
-  /** Only the boolean true means clocked in. */
-  clocked_in?: unknown;
+  /** Only the boolean true on the wire means clocked in. */
+  clockedIn: boolean;
   /** When the last punch was made, as the server formats it. */
-  last_at?: string | null;
-  /** Hours worked today. */
-  today_hours?: number | string | null;
-  /** Where the last punch was made. */
-  latitude?: number | string | null;
-  longitude?: number | string | null;
+  lastAt?: string;
+  /** Hours worked today, as sent. */
+  todayHours?: string;
+  /** Where the last punch was made, as sent. */
+  latitude?: string;
+  longitude?: string;
 };
 
 export type PunchType = 'IN' | 'OUT' | 'AUTO';
@@ -21,13 +27,13 @@ export type PunchType = 'IN' | 'OUT' | 'AUTO';
 /** The position sent with a punch; `accuracy` in metres, when the fix had one. */
 export type PunchCoords = { latitude: number; longitude: number; accuracy?: number | null };
 
+/** One day's timecard, its fields read as the status's are. */
 export type Timecard = {
-  timecard_id?: number | string;
-  timecard_date: string;
-  time_in?: string | null;
-  time_out?: string | null;
-  worked_hours?: number | string | null;
-  status?: string | null;
+  timecardDate?: string;
+  timeIn?: string;
+  timeOut?: string;
+  workedHours?: string;
+  status?: string;
 };
 
 type PunchBody = { type: PunchType; latitude?: number; longitude?: number; accuracy?: number };
@@ -49,36 +55,64 @@ export function punchBody(type: PunchType, coords?: PunchCoords | null): PunchBo
   return body;
 }
 
-/** The current clock status; null when the server sends no data. */
-export async function fetchClockStatus(): Promise<ClockStatus | null> {
-  const status = await apiRequest<ClockStatus | undefined>(CLOCK_PATH, {
-    query: { action: 'status' },
-  });
-  return status ?? null;
+/** A clock status as the screens read it; null when the answer holds no status record. */
+export function readClockStatus(answer: unknown): ClockStatus | null {
+  if (!isRecord(answer)) return null;
+  return {
+    clockedIn: answer.clocked_in === true,
+    lastAt: wireText(answer.last_at),
+    todayHours: wireText(answer.today_hours),
+    latitude: wireText(answer.latitude),
+    longitude: wireText(answer.longitude),
+  };
+}
+
+/** The timecards of a timesheet answer: a list of records, anything else none. */
+export function readTimesheet(answer: unknown): Timecard[] {
+  return recordList<Record<string, unknown>>(answer).map((card) => ({
+    timecardDate: wireText(card.timecard_date),
+    timeIn: wireText(card.time_in),
+    timeOut: wireText(card.time_out),
+    workedHours: wireText(card.worked_hours),
+    status: wireText(card.status),
+  }));
 }
 
 /**
- * Records one punch and answers the status after it; null when the server sends no data. The
- * `idempotencyKey` of one punch lets the server record it once however often it is sent.
+ * The current clock status; null when the server sends none. An answer that holds a value but
+ * no record is a status of which nothing is known: clocked out, and kept as the last known
+ * status when a later read fails.
+ */
+export async function fetchClockStatus(): Promise<ClockStatus | null> {
+  const answer = await apiRequest<unknown>(CLOCK_PATH, { query: { action: 'status' } });
+  return readClockStatus(answer) ?? (answer ? { clockedIn: false } : null);
+}
+
+/**
+ * Records one punch and answers the status after it; null when the server sends no status
+ * record. The `idempotencyKey` of one punch lets the server record it once however often it is
+ * sent.
  */
 export async function punchClock(
   type: PunchType,
   coords?: PunchCoords | null,
   options: { idempotencyKey?: string } = {},
 ): Promise<ClockStatus | null> {
-  const status = await apiRequest<ClockStatus | undefined>(CLOCK_PATH, {
+  const answer = await apiRequest<unknown>(CLOCK_PATH, {
     method: 'POST',
     query: { action: 'punch' },
     body: punchBody(type, coords),
     idempotencyKey: options.idempotencyKey,
   });
-  return status ?? null;
+  return readClockStatus(answer);
 }
 
 /**
- * The timecards dated from `from` to `to` (local dates, YYYY-MM-DD), as the server sends them:
- * a list of Timecard when it keeps its contract. Callers turn anything else into an empty list.
+ * The timecards dated from `from` to `to` (local dates, YYYY-MM-DD); an answer that is not a
+ * list gives none, and an item that is not a record is skipped.
  */
-export function fetchTimesheet(from: string, to: string): Promise<unknown> {
-  return apiRequest<unknown>(CLOCK_PATH, { query: { action: 'timesheet', from, to } });
+export async function fetchTimesheet(from: string, to: string): Promise<Timecard[]> {
+  return readTimesheet(
+    await apiRequest<unknown>(CLOCK_PATH, { query: { action: 'timesheet', from, to } }),
+  );
 }

@@ -9,7 +9,7 @@ import {
   punchWithLocation,
 } from '@/attendance/punch';
 import { announcePunch, clockOwner } from '@/attendance/punched-status';
-import { ClockBadge, isClockedIn } from '@/attendance/clock-badge';
+import { ClockBadge } from '@/attendance/clock-badge';
 import { formatFix } from '@/attendance/status';
 import { useAuth } from '@/auth/session';
 import { useForegroundLocation } from '@/device/location';
@@ -24,7 +24,6 @@ import { ConfirmDialog } from '@/ui/feedback/confirm-dialog';
 import { useToast } from '@/ui/feedback/toast';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { wireText } from '@/wire/text';
 import { colors, spacing } from '@/ui/theme';
 
 export function ClockScreen() {
@@ -66,8 +65,8 @@ export function ClockScreen() {
   if (gate) return gate;
 
   const stale = status.error !== null;
-  const clockedIn = isClockedIn(status.data);
-  const lastAt = wireText(status.data?.last_at);
+  const clockedIn = status.data?.clockedIn ?? false;
+  const lastAt = status.data?.lastAt;
   const dialog = pending ? PUNCH_DIALOGS[pending] : null;
 
   return (

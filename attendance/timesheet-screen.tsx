@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchTimesheet, type Timecard } from '@/api/clock';
 import { daysBefore, isoDate } from '@/wire/dates';
-import { recordList } from '@/wire/records';
 import { Card } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { EmptyState } from '@/ui/components/states';
@@ -12,16 +11,15 @@ import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { displayText, formatHours } from '@/ui/format';
-import { wireText } from '@/wire/text';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** The last 14 days up to today, worked out at each load so a reload after midnight moves on. */
-async function loadTimesheet(): Promise<Timecard[]> {
+function loadTimesheet(): Promise<Timecard[]> {
   const today = new Date();
-  return recordList<Timecard>(await fetchTimesheet(isoDate(daysBefore(today, 14)), isoDate(today)));
+  return fetchTimesheet(isoDate(daysBefore(today, 14)), isoDate(today));
 }
 
-const identityOf = (card: Timecard) => card.timecard_date;
+const identityOf = (card: Timecard) => card.timecardDate;
 const renderTimecard = (card: Timecard) => <TimecardCard card={card} />;
 
 export function TimesheetScreen() {
@@ -55,18 +53,16 @@ export function TimesheetScreen() {
 }
 
 function TimecardCard({ card }: { card: Timecard }) {
-  // A status that is not a text (or a number) counts as none: no badge.
-  const status = wireText(card.status);
   return (
     <Card>
-      <Text style={styles.date}>{displayText(card.timecard_date)}</Text>
+      <Text style={styles.date}>{displayText(card.timecardDate)}</Text>
       <View style={styles.line}>
         <Muted style={styles.times}>
-          {`In ${displayText(card.time_in)} · Out ${displayText(card.time_out)}`}
+          {`In ${displayText(card.timeIn)} · Out ${displayText(card.timeOut)}`}
         </Muted>
-        <Text style={styles.hours}>{formatHours(card.worked_hours)}</Text>
+        <Text style={styles.hours}>{formatHours(card.workedHours)}</Text>
       </View>
-      {status ? <StatusBadge status={status} style={styles.badge} /> : null}
+      {card.status ? <StatusBadge status={card.status} style={styles.badge} /> : null}
     </Card>
   );
 }

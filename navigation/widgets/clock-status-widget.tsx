@@ -2,14 +2,13 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isEmployeeLinkError } from '@/api/client';
-import { ClockBadge, isClockedIn } from '@/attendance/clock-badge';
+import { ClockBadge } from '@/attendance/clock-badge';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
 import { Skeleton } from '@/ui/components/skeleton';
 import { ErrorState } from '@/ui/components/states';
 import { Muted, Subtitle } from '@/ui/components/text';
 import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
-import { wireText } from '@/wire/text';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { WidgetContext } from './widget-context';
@@ -40,8 +39,8 @@ export function ClockStatusWidget({ clock }: WidgetContext) {
     );
   }
 
-  const clockedIn = isClockedIn(data);
-  const lastAt = wireText(data?.last_at);
+  const clockedIn = data?.clockedIn ?? false;
+  const lastAt = data?.lastAt;
   return (
     <Card>
       <Subtitle style={styles.subtitle}>Clock status</Subtitle>

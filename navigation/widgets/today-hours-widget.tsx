@@ -18,7 +18,7 @@ export function TodayHoursWidget({ clock }: WidgetContext) {
     );
   }
   // A failed read has no status, so it reads as no hours yet.
-  const hours = toFiniteNumber(clock.data?.today_hours);
+  const hours = toFiniteNumber(clock.data?.todayHours);
   return (
     <Card>
       <Subtitle style={styles.subtitle}>Today&apos;s hours</Subtitle>

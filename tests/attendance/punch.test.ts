@@ -39,7 +39,7 @@ function harness(
   return { deps, sent, toasts };
 }
 
-const status: ClockStatus = { clocked_in: true, last_at: '2026-12-23 08:00' };
+const status: ClockStatus = { clockedIn: true, lastAt: '2026-12-23 08:00' };
 
 describe('punchWithLocation', () => {
   it.each([

@@ -9,14 +9,20 @@ describe('punches heard by a screen', () => {
     const heard: unknown[] = [];
     const { unmount } = renderHook(() => usePunches(thandi, (status) => heard.push(status)));
 
-    announcePunch(clockOwner({ account_number: '10021', employee_id: 102 }), { clocked_in: 1 });
-    announcePunch(clockOwner({ account_number: '20457', employee_id: 101 }), { clocked_in: 2 });
-    announcePunch(clockOwner(null), { clocked_in: 3 });
-    announcePunch(thandi, { clocked_in: true });
+    announcePunch(clockOwner({ account_number: '10021', employee_id: 102 }), {
+      clockedIn: false,
+      lastAt: '1',
+    });
+    announcePunch(clockOwner({ account_number: '20457', employee_id: 101 }), {
+      clockedIn: false,
+      lastAt: '2',
+    });
+    announcePunch(clockOwner(null), { clockedIn: false, lastAt: '3' });
+    announcePunch(thandi, { clockedIn: true });
     announcePunch(thandi, undefined);
     unmount();
-    announcePunch(thandi, { clocked_in: false });
+    announcePunch(thandi, { clockedIn: false });
 
-    expect(heard).toEqual([{ clocked_in: true }, undefined]);
+    expect(heard).toEqual([{ clockedIn: true }, undefined]);
   });
 });

@@ -28,7 +28,7 @@ describe('the home status read begun ahead', () => {
     prefetchClockStatus(EMPLOYEE, 1000);
     prefetchClockStatus(EMPLOYEE, 1001);
     const status = await takeClockStatus(EMPLOYEE, 1002);
-    expect(status).toEqual(expect.objectContaining({ clocked_in: expect.any(Boolean) }));
+    expect(status).toEqual(expect.objectContaining({ clockedIn: expect.any(Boolean) }));
     expect(await statusReads()).toBe(1);
 
     await takeClockStatus(EMPLOYEE, 1003);
@@ -40,7 +40,7 @@ describe('the home status read begun ahead', () => {
     expect(takeArrivedClockStatus(EMPLOYEE, 1000)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(takeArrivedClockStatus(EMPLOYEE, 1001)?.data).toEqual(
-      expect.objectContaining({ clocked_in: expect.any(Boolean) }),
+      expect.objectContaining({ clockedIn: expect.any(Boolean) }),
     );
     expect(takeArrivedClockStatus(EMPLOYEE, 1002)).toBeUndefined();
     expect(await statusReads()).toBe(1);
@@ -49,7 +49,7 @@ describe('the home status read begun ahead', () => {
   it('is dropped by a punch: the status it read is from before it', async () => {
     prefetchClockStatus(EMPLOYEE, 1000);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    announcePunch('someone', { clocked_in: true });
+    announcePunch('someone', { clockedIn: true });
     expect(takeArrivedClockStatus(EMPLOYEE, 1001)).toBeUndefined();
     await takeClockStatus(EMPLOYEE, 1002);
     expect(await statusReads()).toBe(2);
