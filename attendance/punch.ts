@@ -134,7 +134,7 @@ export async function punchWithLocation(type: PunchType, deps: PunchDeps): Promi
     attempts.close();
     deps.toast(PUNCH_SUCCESS_TEXT[type], 'success');
     if (!attempt.coords) deps.toast(PUNCH_WITHOUT_GPS_TEXT, 'info');
-    return { ok: true, status: isRecord(answer) ? (answer as ClockStatus) : undefined };
+    return { ok: true, status: isRecord(answer) ? answer : undefined };
   } catch (failure) {
     deps.toast(failureText(failure), 'error');
     return { ok: false };

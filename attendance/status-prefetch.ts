@@ -7,8 +7,6 @@ import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { isRecord } from '@/wire/records';
 import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 
-export { prefetchClockStatusOnStart } from '@/attendance/status-prefetch-on-start';
-
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
 export const PREFETCH_FRESH_MS = 5000;
 

@@ -2,20 +2,12 @@
 // location read, then the map of the last punch or of the current fix, or the fallback that
 // says why there is no position and offers what can help.
 import { useEffect, useMemo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ClockStatus } from '@/api/clock';
 import { mapPoint } from '@/attendance/status';
 import { useForegroundLocation } from '@/device/location';
 import { LocationFallback } from '@/device/location-fallback';
 import { LocationMap } from '@/device/location-map';
-import type { MapCardRefresh } from '@/navigation/widgets/map-card';
-
-export type MapCardBodyProps = {
-  status: ClockStatus | null | undefined;
-  refreshRef: MapCardRefresh;
-  mapStyle: StyleProp<ViewStyle>;
-};
+import type { MapCardBodyProps } from '@/navigation/widgets/map-card-props';
 
 export function MapCardBody({ status, refreshRef, mapStyle }: MapCardBodyProps) {
   const location = useForegroundLocation({ accuracy: 'balanced' });

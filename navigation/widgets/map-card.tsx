@@ -1,11 +1,11 @@
 // The home's "Where you are" card. Its work (the location read, the map's tiles, the code of the
 // map and of the location fallback) is not needed for the home's first draw, so the card draws
 // its title over a space of the map's height first, and starts that work in the frame after.
-import { useEffect, useState, type ComponentType, type RefObject } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ClockStatus } from '@/api/clock';
-import type { MapCardBodyProps } from '@/navigation/widgets/map-card-body';
+import type { MapCardBodyProps, MapCardRefresh } from '@/navigation/widgets/map-card-props';
 import { Card } from '@/ui/components/card';
 import { Subtitle } from '@/ui/components/text';
 import { spacing } from '@/ui/theme';
@@ -13,8 +13,7 @@ import { spacing } from '@/ui/theme';
 /** The height the map takes on the card; the space before it is drawn is as high. */
 export const MAP_CARD_MAP_HEIGHT = 200;
 
-/** What pull-to-refresh asks of the card: a fresh location read, if the card has begun one. */
-export type MapCardRefresh = RefObject<(() => Promise<unknown>) | null>;
+export type { MapCardRefresh } from '@/navigation/widgets/map-card-props';
 
 export type MapCardProps = {
   /** The clock status: its last punch is pinned when it has both coordinates. */

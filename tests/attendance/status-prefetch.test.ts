@@ -4,10 +4,10 @@ import { announcePunch } from '@/attendance/punched-status';
 import {
   PREFETCH_FRESH_MS,
   prefetchClockStatus,
-  prefetchClockStatusOnStart,
   takeArrivedClockStatus,
   takeClockStatus,
 } from '@/attendance/status-prefetch';
+import { prefetchClockStatusOnStart } from '@/attendance/status-prefetch-on-start';
 import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const CLOCK = '/time_and_attendance/mobile-clock';
