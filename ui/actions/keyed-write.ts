@@ -1,7 +1,7 @@
 // Whether a failed write may still have been recorded. A submission keeps its idempotency key
 // only while that is possible; once the server has answered with a refusal, nothing was
 // recorded and the next attempt is a submission of its own.
-import { ApiError, isOfflineError } from '@/api/client';
+import { ApiError, isOfflineError } from '@/wire/api-error';
 import type { SubmissionKey } from '@/ui/actions/submission-key';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isEmployeeLinkError } from '@/api/client';
+import { isEmployeeLinkError } from '@/wire/api-error';
 import { Screen } from '@/ui/components/screen';
 import { ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Title } from '@/ui/components/text';
