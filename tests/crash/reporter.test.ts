@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 
-import * as client from '@/api/client';
 import { getDeviceId } from '@/api/client';
+import * as deviceIdModule from '@/api/device-id';
 import {
   BREADCRUMB_FILE,
   captureCrash,
@@ -191,7 +191,7 @@ describe('captureCrash', () => {
   ])(
     'warns once when it fails with %s, never ending in "undefined"',
     async (_label, reason, line) => {
-      const read = jest.spyOn(client, 'getDeviceId').mockRejectedValueOnce(reason);
+      const read = jest.spyOn(deviceIdModule, 'getDeviceId').mockRejectedValueOnce(reason);
       try {
         await captureCrash(new Error('boom'));
       } finally {
