@@ -4,7 +4,9 @@
 // byte is sent, with an UploadRefusedError; every other failure is the client's ApiError,
 // passed on unchanged. What a failure means is the caller's decision.
 import { apiRequest, apiUpload, type FileDescriptor } from '@/api/client';
+import { presentId, wireNumeric } from '@/wire/ids';
 import { isRecord } from '@/wire/records';
+import { wireText } from '@/wire/text';
 import type { PickedImage } from '@/platform/image-picker';
 
 /**
@@ -17,29 +19,60 @@ export type PhotoFile = FileDescriptor & { file?: File };
 /** The module an attachment belongs to: expense receipts, delivery notes. */
 export type AttachmentModule = 'accounting' | 'inventory';
 
-/** The answer to an attachment upload. */
-export type Attachment = { attachment_id?: number | string | null; [key: string]: unknown };
+/** An id of a stored record as the server sent it: a finite number or a text that is not blank. */
+export type DocumentId = number | string;
 
-/** What the server read from a receipt photo; every member may be missing. */
+/** The answer to an attachment upload: the stored attachment's id and module, when it sends them. */
+export type Attachment = { attachment_id?: DocumentId; module?: string };
+
+/** What the server read from a receipt photo, read; every member may be missing. */
 export type ReceiptFields = {
-  /** The total including VAT, as a number or a numeric text. */
-  amount_gross?: number | string | null;
-  /** Expected as YYYY-MM-DD, but sent as the server read it. */
-  expense_date?: string | null;
-  description?: string | null;
-  merchant?: string | null;
+  /** The total including VAT: a number or a text, as sent. */
+  amount_gross?: number | string;
+  /** Expected as YYYY-MM-DD, but kept as the server read it. */
+  expense_date?: string;
+  /**
+   * The description as sent; a description sent as anything but a text (or null) is the empty
+   * text, so it offers nothing and the merchant is not put in its place.
+   */
+  description?: string;
+  /** The merchant, when sent as a text. */
+  merchant?: string;
 };
 
-/** The answer to a receipt extraction. */
+/** The answer to a receipt extraction, read. */
 export type ReceiptExtraction = {
-  fields?: ReceiptFields | null;
-  /** The server is unsure: the user should check the prefilled fields. */
-  needs_review?: boolean | null;
+  /** What was read; without a fields record, nothing. */
+  fields: ReceiptFields;
+  /** The server is unsure (it sent true): the user should check the prefilled fields. */
+  needs_review: boolean;
   /** The attachment the server made from the photo, when it kept one. */
-  attachment_id?: number | string | null;
+  attachment_id?: DocumentId;
   /** The extraction record, passed on when the expense is created. */
-  extraction_id?: number | string | null;
+  extraction_id?: DocumentId;
 };
+
+const sentText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** A receipt reading as the server (or a kept draft) has it, read into its typed record. */
+export function readReceiptExtraction(answer: Record<string, unknown>): ReceiptExtraction {
+  const fields = isRecord(answer.fields) ? answer.fields : {};
+  const { description } = fields;
+  const read: ReceiptFields = {
+    amount_gross: wireNumeric(fields.amount_gross),
+    expense_date: sentText(fields.expense_date),
+    description:
+      description === undefined || description === null ? undefined : (sentText(description) ?? ''),
+    merchant: sentText(fields.merchant),
+  };
+  return {
+    fields: read,
+    needs_review: answer.needs_review === true,
+    attachment_id: presentId(answer.attachment_id),
+    extraction_id: presentId(answer.extraction_id),
+  };
+}
 
 /** The largest file the server takes, in bytes (10 MB); a larger one is answered with 413. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -168,7 +201,8 @@ export async function uploadAttachment(
     fields,
     idempotencyKey: options.idempotencyKey,
   });
-  return isRecord(answer) ? (answer as Attachment) : null;
+  if (!isRecord(answer)) return null;
+  return { attachment_id: presentId(answer.attachment_id), module: wireText(answer.module) };
 }
 
 /**
@@ -181,7 +215,7 @@ export async function extractReceipt(file: FileDescriptor): Promise<ReceiptExtra
   const answer = await apiUpload<unknown>(EXTRACT_PATH, uploadPart(file), {
     fields: { purpose: 'expense_receipt' },
   });
-  return isRecord(answer) ? (answer as ReceiptExtraction) : null;
+  return isRecord(answer) ? readReceiptExtraction(answer) : null;
 }
 
 /** Resolves a scanned code on the platform; the answer is passed on as the server sends it. */

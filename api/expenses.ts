@@ -1,32 +1,59 @@
 // The expenses service: the company's expense claims, the expense categories and the creation
 // of a claim, all on the accounting expense endpoint.
 import { apiRequest } from '@/api/client';
+import { idNumber, presentId } from '@/wire/ids';
 import { recordList } from '@/wire/records';
-import { formatMoney } from '@/ui/format';
+import { wireText } from '@/wire/text';
 
 const EXPENSES_PATH = '/accounting/expenses';
 
 /** The keys the endpoint may wrap its lists in, in the order they are looked at. */
 const LIST_KEYS = ['items', 'rows', 'results'] as const;
 
-/** One claim as the list sends it; every field may be absent or of another type. */
+export type ExpenseId = number | string;
+
+/** One claim of the list, read: texts as sent (a number in its plain form), absent otherwise. */
 export type Expense = {
-  expense_id?: unknown;
-  description?: unknown;
-  status?: unknown;
-  expense_date?: unknown;
-  category_name?: unknown;
-  /** Total including VAT, a number or a numeric text; preferred for the amount. */
-  amount_gross?: unknown;
-  amount_net?: unknown;
-  attachment_id?: unknown;
-  employee_id?: unknown;
-  created_by?: unknown;
+  expense_id?: ExpenseId;
+  description?: string;
+  status?: string;
+  expense_date?: string;
+  category_name?: string;
+  /**
+   * The amount as sent: the gross amount (total including VAT), or the net one only when the
+   * gross is absent or null (an empty gross text is not replaced). A text or a number's plain
+   * form; absent when the chosen value is neither.
+   */
+  amount?: string;
+  /** The receipt's attachment id as text, when the claim has one. */
+  attachment_id?: string;
+  /** The claim's employee record and creator, read as numbers (a numeric text counts). */
+  employee_id?: number;
+  created_by?: number;
 };
 
-export type ExpenseCategory = { category_id?: unknown; category_name?: unknown };
+export type ExpenseCategory = { category_id?: ExpenseId; category_name?: string };
 
-export type ExpenseId = number | string;
+/** A claim as the list sends it, read into the record the screens show. */
+export function readExpense(row: Record<string, unknown>): Expense {
+  const gross = row.amount_gross;
+  return {
+    expense_id: presentId(row.expense_id),
+    description: wireText(row.description),
+    status: wireText(row.status),
+    expense_date: wireText(row.expense_date),
+    category_name: wireText(row.category_name),
+    amount: wireText(gross === undefined || gross === null ? row.amount_net : gross),
+    attachment_id: wireText(row.attachment_id),
+    employee_id: idNumber(row.employee_id),
+    created_by: idNumber(row.created_by),
+  };
+}
+
+/** A category as the list sends it: its id (a number or a non-blank text) and its name. */
+export function readExpenseCategory(row: Record<string, unknown>): ExpenseCategory {
+  return { category_id: presentId(row.category_id), category_name: wireText(row.category_name) };
+}
 
 /** What a new claim is made of; keys without a value are left out of the JSON. */
 export type ExpenseCreateBody = {
@@ -43,23 +70,13 @@ export type ExpenseCreateBody = {
 
 export async function fetchExpenseCategories(): Promise<ExpenseCategory[]> {
   const answer = await apiRequest<unknown>(EXPENSES_PATH, { query: { resource: 'categories' } });
-  return recordList<ExpenseCategory>(answer, LIST_KEYS);
+  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readExpenseCategory);
 }
 
 /** The company's claims, narrowed to one status when one is given. */
 export async function fetchExpenses(status?: string | null): Promise<Expense[]> {
   const answer = await apiRequest<unknown>(EXPENSES_PATH, { query: { status } });
-  return recordList<Expense>(answer, LIST_KEYS);
-}
-
-/**
- * An id read as a number: a finite number, or a text of a plain decimal number (spaces around
- * it allowed); anything else is no id.
- */
-function idNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return undefined;
+  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readExpense);
 }
 
 /**
@@ -69,8 +86,8 @@ function idNumber(value: unknown): number | undefined {
 export function isOwnExpense(expense: Expense, employeeId: unknown, userId: unknown): boolean {
   const employee = idNumber(employeeId);
   const user = idNumber(userId);
-  if (employee !== undefined && idNumber(expense.employee_id) === employee) return true;
-  return user !== undefined && idNumber(expense.created_by) === user;
+  if (employee !== undefined && expense.employee_id === employee) return true;
+  return user !== undefined && expense.created_by === user;
 }
 
 /** The login's own claims (see isOwnExpense), in the server's order. */
@@ -91,13 +108,4 @@ export function createExpense(
     body,
     idempotencyKey: options.idempotencyKey,
   });
-}
-
-/**
- * The amount of a row: the gross amount, or the net one only when the gross is absent (null
- * counts as absent; an empty text does not), in the one money form.
- */
-export function expenseAmount(expense: Expense): string {
-  const gross = expense.amount_gross;
-  return formatMoney(gross === undefined || gross === null ? expense.amount_net : gross);
 }

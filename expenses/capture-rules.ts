@@ -1,9 +1,10 @@
 // The rules of expense capture, apart from the screen: today's date, the form's validation,
 // the prefill from a receipt reading and the create body.
-import type { ReceiptExtraction } from '@/api/documents';
-import { isoDate } from '@/wire/dates';
+import { readReceiptExtraction, type ReceiptExtraction, type ReceiptFields } from '@/api/documents';
 import type { ExpenseCreateBody, ExpenseId } from '@/api/expenses';
+import { isoDate } from '@/wire/dates';
 import { fixedDecimal, readDecimal } from '@/wire/decimal';
+import { presentId } from '@/wire/ids';
 import { isRecord } from '@/wire/records';
 
 export const AMOUNT_ERROR = 'Enter the receipt total (e.g. 199.95).';
@@ -52,15 +53,11 @@ export function validateCapture(texts: CaptureTexts): {
 }
 
 /** An id as the server sent it: a finite number or a non-empty text; anything else is none. */
-export function idOf(value: unknown): ExpenseId | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
-  return undefined;
-}
+export const idOf: (value: unknown) => ExpenseId | undefined = presentId;
 
 /** The amount a reading gives, with two decimals; none unless it is a number above zero. */
-function prefillAmount(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
+function prefillAmount(value: number | string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
   const decimal = readDecimal(value);
   if (!decimal || decimal.negative || /^0*$/.test(decimal.digits)) return undefined;
   return fixedDecimal(decimal, 2);
@@ -68,17 +65,11 @@ function prefillAmount(value: unknown): string | undefined {
 
 /**
  * The description a reading offers: its own description when it sends one (an empty one
- * offers nothing), else "Purchase — {merchant}" for a non-empty merchant. A description of
- * another type than text offers nothing.
+ * offers nothing), else "Purchase — {merchant}" for a non-empty merchant.
  */
-function offeredDescription(fields: Record<string, unknown>): string | undefined {
-  const { description, merchant } = fields;
-  if (description !== undefined && description !== null) {
-    return typeof description === 'string' && description.trim() !== '' ? description : undefined;
-  }
-  return typeof merchant === 'string' && merchant.trim() !== ''
-    ? `Purchase — ${merchant}`
-    : undefined;
+function offeredDescription({ description, merchant }: ReceiptFields): string | undefined {
+  if (description !== undefined) return description.trim() !== '' ? description : undefined;
+  return merchant !== undefined && merchant.trim() !== '' ? `Purchase — ${merchant}` : undefined;
 }
 
 /**
@@ -89,14 +80,12 @@ export function prefillFrom(
   texts: CaptureTexts,
   extraction: ReceiptExtraction | null,
 ): CaptureTexts {
-  const fields = isRecord(extraction?.fields)
-    ? (extraction!.fields as Record<string, unknown>)
-    : {};
+  const fields = extraction?.fields ?? {};
   const next = { ...texts };
   const amount = prefillAmount(fields.amount_gross);
   if (amount !== undefined) next.amount = amount;
   const date = fields.expense_date;
-  if (typeof date === 'string' && DATE_SHAPE.test(date)) next.date = date;
+  if (date !== undefined && DATE_SHAPE.test(date)) next.date = date;
   const description = offeredDescription(fields);
   if (description !== undefined && texts.description.trim() === '') next.description = description;
   return next;
@@ -104,15 +93,16 @@ export function prefillFrom(
 
 /** Whether the server asked the user to check its reading (only the boolean true). */
 export function needsReview(extraction: ReceiptExtraction | null): boolean {
-  return extraction?.needs_review === true;
+  return extraction?.needs_review ?? false;
 }
 
 export type CreateBodyInput = {
   values: CaptureValues;
-  categoryId?: unknown;
+  categoryId?: ExpenseId;
+  /** The session's employee record; only a finite number is sent. */
   employeeId?: unknown;
-  attachmentId?: unknown;
-  extractionId?: unknown;
+  attachmentId?: ExpenseId;
+  extractionId?: ExpenseId;
   submit: boolean;
 };
 
@@ -159,7 +149,7 @@ export function restoredCapture(kept: unknown, blank: CaptureTexts): CaptureDraf
       description: textOr(texts.description, blank.description),
     },
     category: typeof category === 'string' || typeof category === 'number' ? category : undefined,
-    extraction: isRecord(kept.extraction) ? (kept.extraction as ReceiptExtraction) : null,
+    extraction: isRecord(kept.extraction) ? readReceiptExtraction(kept.extraction) : null,
   };
 }
 

@@ -2,35 +2,17 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  attachmentContent,
-  extractReceipt,
-  fileDescriptor,
-  uploadAttachment,
-  uploadRefusal,
-  type PhotoFile,
-  type ReceiptExtraction,
-} from '@/api/documents';
-import {
-  createExpense,
-  fetchExpenseCategories,
-  type ExpenseCategory,
-  type ExpenseId,
-} from '@/api/expenses';
+import { fetchExpenseCategories, type ExpenseCategory, type ExpenseId } from '@/api/expenses';
+import type { PhotoFile, ReceiptExtraction } from '@/api/documents';
 import { useDraftScope } from '@/auth/draft-scope';
 import { useAuth } from '@/auth/session';
-import type { CameraAccess } from '@/device/camera';
-import { failureArgs } from '@/crash/log-args';
 import type { PhotoSource } from '@/device/photo-device';
 import { loadPhotoDevice } from '@/device/photo-device-loader';
 import { usePhotoRelease } from '@/device/use-photo-release';
 import { useRecoveredPhoto } from '@/device/use-recovered-photo';
 import {
-  createBody,
   hasCaptureEntries,
-  idOf,
   isoToday,
-  needsReview,
   prefillFrom,
   restoredCapture,
   validateCapture,
@@ -38,8 +20,15 @@ import {
   type CaptureTexts,
   type FieldErrors,
 } from '@/expenses/capture-rules';
+import {
+  attemptStep,
+  pickedPhoto,
+  readReceipt,
+  saveExpense,
+  type AccessNotice,
+  type HeldAttachment,
+} from '@/expenses/capture-steps';
 import type { PickResult } from '@/platform/image-picker';
-import { sendKeyed } from '@/ui/actions/keyed-write';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { useStillHere } from '@/ui/actions/still-here';
 import { useSubmissionKey } from '@/ui/actions/submission-key';
@@ -55,17 +44,10 @@ import { ENTRIES_RESTORED, useScreenDraft } from '@/ui/forms/screen-draft';
 import { displayText, failureText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
 
-export const ATTACH_FAILED = 'Could not attach the receipt photo — try again.';
+export { ATTACH_FAILED } from '@/expenses/capture-steps';
 const SAVE_FAILED = 'Could not save expense';
-const PURPOSE = 'photograph receipts';
 
-/**
- * The access result not granted, with the sentence it is worded by; `openSettings` when an
- * "Open Settings" press can help (a browser has no settings page to open).
- */
-type AccessNotice = { access: CameraAccess; message: string; openSettings: boolean };
-
-const keyOf = (category: ExpenseCategory) => idOf(category.category_id);
+const keyOf = (category: ExpenseCategory) => category.category_id;
 
 const blankTexts = (): CaptureTexts => ({ amount: '', date: isoToday(), description: '' });
 
@@ -81,7 +63,7 @@ export function ExpenseCaptureScreen() {
   const [reading, setReading] = useState(false);
   const [notice, setNotice] = useState<AccessNotice | null>(null);
   const [texts, setTexts] = useState<CaptureTexts>(blankTexts);
-  const [category, setCategory] = useState<string | number | undefined>(undefined);
+  const [category, setCategory] = useState<ExpenseId | undefined>(undefined);
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const isHere = useStillHere();
@@ -91,7 +73,7 @@ export function ExpenseCaptureScreen() {
   const attachmentKey = useSubmissionKey();
   const expenseKey = useSubmissionKey();
   // The attachment already made for the held photo: a repeated save uses it, uploading nothing.
-  const uploaded = useRef<{ photo: PhotoFile; attachmentId: ExpenseId } | null>(null);
+  const uploaded = useRef<HeldAttachment | null>(null);
   // Once saved the screen is on its way out, and takes no second save.
   const leaving = useRef(false);
   // Presses arrive faster than draws: this says at once whether a reading runs.
@@ -132,42 +114,34 @@ export function ExpenseCaptureScreen() {
     async (file: PhotoFile) => {
       readingRef.current = true;
       setReading(true);
-      try {
-        const answer = await extractReceipt(file);
-        if (!mounted.current || photoRef.current !== file) return;
-        setExtraction(answer ?? {});
-        setTexts((current) => prefillFrom(current, answer));
-        if (needsReview(answer))
-          toast.show('Receipt read — please check the prefilled fields', 'info');
-        else toast.show('Receipt read', 'success');
-      } catch (error) {
-        console.warn('[expenses] OCR extract failed', ...failureArgs(error));
-        if (mounted.current && photoRef.current === file) {
-          toast.show("Couldn't read the receipt — fill in the details manually", 'info');
-        }
-      } finally {
-        readingRef.current = false;
-        if (mounted.current) setReading(false);
+      const outcome = await readReceipt(file);
+      readingRef.current = false;
+      if (!mounted.current) return;
+      setReading(false);
+      // A reading of a photo since replaced or removed is dropped.
+      if (photoRef.current !== file) return;
+      if (outcome.read) {
+        setExtraction(outcome.extraction);
+        setTexts((current) => prefillFrom(current, outcome.answer));
       }
+      toast.show(outcome.toast.message, outcome.toast.kind);
     },
     [toast],
   );
 
   const adopt = useCallback(
     (result: PickResult) => {
-      const image = result.canceled ? undefined : result.images[0];
-      if (!image) return;
-      const file = fileDescriptor(image, 'receipt');
+      const picked = pickedPhoto(result);
+      if (!picked) return;
       // A file the server would refuse is not taken: the photo held before stays.
-      const refusal = uploadRefusal(file);
-      if (refusal) {
-        toast.show(refusal.message, 'error');
+      if ('refusal' in picked) {
+        toast.show(picked.refusal, 'error');
         return;
       }
-      photoRef.current = file;
-      setPhoto(file);
+      photoRef.current = picked.photo;
+      setPhoto(picked.photo);
       setExtraction(null);
-      void runOcr(file);
+      void runOcr(picked.photo);
     },
     [runOcr, toast],
   );
@@ -185,24 +159,10 @@ export function ExpenseCaptureScreen() {
         stillWanted: () => mounted.current,
         onGranted: () => setNotice(null),
       });
-      if (attempt.outcome === 'refused') {
-        const { access } = attempt;
-        setNotice({
-          access,
-          message: device.cameraAccessMessage(access, PURPOSE),
-          openSettings: access.blocked && device.canOpenAppSettings(),
-        });
-      } else if (attempt.outcome === 'failed') {
-        if (source === 'camera') {
-          console.warn('[expenses] launchCamera failed', ...failureArgs(attempt.error));
-          toast.show('Camera is not available on this device/browser', 'error');
-        } else {
-          console.warn('[expenses] launchImageLibrary failed', ...failureArgs(attempt.error));
-          toast.show('Could not open the photo library', 'error');
-        }
-      } else if (attempt.outcome === 'picked' && mounted.current) {
-        adopt(attempt.result);
-      }
+      const step = attemptStep(attempt, source, device);
+      if (step.kind === 'notice') setNotice(step.notice);
+      else if (step.kind === 'toast') toast.show(step.toast.message, step.toast.kind);
+      else if (step.kind === 'picked' && mounted.current) adopt(step.result);
     },
     [adopt, toast],
   );
@@ -230,26 +190,6 @@ export function ExpenseCaptureScreen() {
     });
   };
 
-  /** The attachment of the held photo: the one made by an earlier attempt, else a new upload. */
-  const attachmentFor = async (file: PhotoFile): Promise<ExpenseId> => {
-    const held = uploaded.current;
-    if (held && held.photo === file) return held.attachmentId;
-    const attachment = await sendKeyed(
-      attachmentKey,
-      attachmentContent(file, 'accounting'),
-      (idempotencyKey) => uploadAttachment(file, 'accounting', null, { idempotencyKey }),
-    );
-    const attachmentId = idOf(attachment?.attachment_id);
-    if (attachmentId === undefined) {
-      // The server answered, with nothing to use: the next attempt is a new upload.
-      attachmentKey.succeeded();
-      throw new Error(ATTACH_FAILED);
-    }
-    uploaded.current = { photo: file, attachmentId };
-    attachmentKey.succeeded();
-    return attachmentId;
-  };
-
   /** After a save that finished once the user had gone elsewhere: a fresh form to come back to. */
   const startOver = () => {
     photoRef.current = null;
@@ -267,24 +207,24 @@ export function ExpenseCaptureScreen() {
     setErrors(found);
     if (!values) return;
     try {
-      let attachmentId = idOf(extraction?.attachment_id);
-      if (attachmentId === undefined && photo) attachmentId = await attachmentFor(photo);
-      const body = createBody({
+      await saveExpense({
         values,
-        categoryId: category,
+        category,
         employeeId: me?.employee_id,
-        attachmentId,
-        extractionId: extraction?.extraction_id,
+        extraction,
+        photo,
+        held: uploaded.current,
+        keep: (held) => {
+          uploaded.current = held;
+        },
+        attachmentKey,
+        expenseKey,
         submit: forApproval,
       });
-      await sendKeyed(expenseKey, body, (idempotencyKey) =>
-        createExpense(body, { idempotencyKey }),
-      );
     } catch (error) {
       toast.show(failureText(error, SAVE_FAILED), 'error');
       return;
     }
-    expenseKey.succeeded();
     draft.discard();
     toast.show(forApproval ? 'Expense submitted for approval' : 'Draft saved', 'success');
     if (!isHere()) {

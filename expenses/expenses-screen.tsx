@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { expenseAmount, fetchMyExpenses, type Expense } from '@/api/expenses';
+import { fetchMyExpenses, type Expense } from '@/api/expenses';
 import { useAuth } from '@/auth/session';
+import { expenseAmount } from '@/expenses/expense-rules';
 import { CapabilityGate } from '@/navigation/capability-gate';
 import { PackOffScreen } from '@/navigation/pack-off-screen';
 import { PrimaryButton } from '@/ui/components/buttons';

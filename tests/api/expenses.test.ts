@@ -1,13 +1,13 @@
 import { ApiError } from '@/api/client';
 import {
   createExpense,
-  expenseAmount,
   fetchExpenseCategories,
   fetchExpenses,
   fetchMyExpenses,
   isOwnExpense,
-  type Expense,
+  readExpense,
 } from '@/api/expenses';
+import { expenseAmount } from '@/expenses/expense-rules';
 import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
 const EXPENSES = '/accounting/expenses';
@@ -17,7 +17,7 @@ const answerOnce = (data: unknown) =>
   sim.fault({ method: 'GET', path: EXPENSES, status: 200, body: { success: true, data } });
 
 describe('expenseAmount', () => {
-  test.each<[string, Expense, string]>([
+  test.each<[string, Record<string, unknown>, string]>([
     ['a gross number', { amount_gross: 199.95 }, 'R 199.95'],
     ['a whole gross number', { amount_gross: 200 }, 'R 200.00'],
     ['a gross text with spaces', { amount_gross: ' 12.5 ' }, 'R 12.50'],
@@ -26,16 +26,17 @@ describe('expenseAmount', () => {
     ['net when gross is absent', { amount_net: 50 }, 'R 50.00'],
     ['net when gross is null', { amount_gross: null, amount_net: '50' }, 'R 50.00'],
     ['an empty gross text is not replaced by net', { amount_gross: '', amount_net: 50 }, '—'],
+    ['a gross of another type is not replaced by net', { amount_gross: true, amount_net: 5 }, '—'],
     ['neither amount', {}, '—'],
     ['a text that is no number, as sent', { amount_gross: 'on request' }, 'on request'],
     ['an object', { amount_gross: { value: 12 } }, '—'],
   ])('%s', (_name, expense, shown) => {
-    expect(expenseAmount(expense)).toBe(shown);
+    expect(expenseAmount(readExpense(expense))).toBe(shown);
   });
 });
 
 describe('the ownership filter', () => {
-  test.each<[string, Expense, unknown, unknown, boolean]>([
+  test.each<[string, Record<string, unknown>, unknown, unknown, boolean]>([
     ['own employee record', { employee_id: 12 }, 12, undefined, true],
     ['employee id sent as text', { employee_id: '12' }, 12, undefined, true],
     ['another employee, created by someone else', { employee_id: 13, created_by: 5 }, 12, 7, false],
@@ -47,7 +48,7 @@ describe('the ownership filter', () => {
     ['an id that is not a number', { employee_id: '12abc' }, 12, undefined, false],
     ['an object for an id', { created_by: { id: 7 } }, undefined, 7, false],
   ])('%s', (_name, expense, employeeId, userId, own) => {
-    expect(isOwnExpense(expense, employeeId, userId)).toBe(own);
+    expect(isOwnExpense(readExpense(expense), employeeId, userId)).toBe(own);
   });
 });
 

@@ -1,3 +1,4 @@
+import { readReceiptExtraction } from '@/api/documents';
 import {
   AMOUNT_ERROR,
   createBody,
@@ -83,14 +84,18 @@ describe('prefillFrom', () => {
     ['a description of another type', { description: 42, merchant: 'Shell' }, {}],
     ['an empty merchant', { merchant: '' }, {}],
   ])('%s', (_name, fields, changed) => {
-    expect(prefillFrom(blank, { fields: fields as never })).toEqual({ ...blank, ...changed });
+    const reading = readReceiptExtraction({ fields });
+    expect(prefillFrom(blank, reading)).toEqual({ ...blank, ...changed });
   });
 
   test('amount and date replace typed values; a typed description stays', () => {
     expect(
-      prefillFrom(typed, {
-        fields: { amount_gross: '88', expense_date: '2025-06-02', merchant: 'Shell' },
-      }),
+      prefillFrom(
+        typed,
+        readReceiptExtraction({
+          fields: { amount_gross: '88', expense_date: '2025-06-02', merchant: 'Shell' },
+        }),
+      ),
     ).toEqual({ amount: '88.00', date: '2025-06-02', description: 'Typed' });
   });
 
@@ -99,7 +104,8 @@ describe('prefillFrom', () => {
     ['fields that are a list', { fields: [1, 2] }],
     ['no extraction', null],
   ])('%s prefills nothing', (_name, extraction) => {
-    expect(prefillFrom(typed, extraction as never)).toEqual(typed);
+    const reading = extraction === null ? null : readReceiptExtraction(extraction);
+    expect(prefillFrom(typed, reading)).toEqual(typed);
   });
 });
 
@@ -138,7 +144,7 @@ describe('createBody', () => {
     const body = createBody({
       values,
       employeeId: null,
-      attachmentId: { id: 1 },
+      attachmentId: { id: 1 } as never,
       extractionId: '',
       categoryId: undefined,
       submit: true,
