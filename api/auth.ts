@@ -3,7 +3,6 @@ import {
   apiRequest,
   ApiError,
   clearStoredSession,
-  getDeviceId,
   getStoredAccount,
   getStoredToken,
   performRequest,
@@ -11,93 +10,37 @@ import {
   storeNewSession,
   type RefreshReply,
 } from '@/api/client';
+import {
+  readBootstrap,
+  readLoginResponse,
+  readMe,
+  readNotifications,
+  type BootstrapRecord,
+  type LoginResponse,
+  type MeRecord,
+  type NotificationRecord,
+} from '@/api/auth-records';
 import { isRecord } from '@/wire/records';
-import { getAppInfo } from '@/platform/app-info';
 
-// The location functions, so that device functions can be taken from one place.
-export {
-  ensureForegroundLocationAccess,
-  getCurrentCoords,
-  getForegroundLocationAccess,
-  locationAccessMessage,
-  openAppSettings,
-} from '@/device/location';
-
-export type AccountEntry = { account_number: string; company_name?: string | null };
-
-export type LoginResponse = {
-  access_token?: string;
-  account_number?: string;
-  requires_account_selection?: boolean;
-  accounts?: AccountEntry[];
-  is_technician?: boolean;
-};
-
-export type ModuleEntry = {
-  module_name?: string;
-  module_key?: string;
-  active?: boolean;
-  enabled?: boolean;
-};
-
-export type RoleEntry = { code: string; name?: string | null };
-
-export type MeRecord = {
-  user_id?: number;
-  user_name?: string;
-  account_number?: string;
-  employee_id?: number | null;
-  modules?: ModuleEntry[];
-  capabilities?: string[];
-  roles?: RoleEntry[];
-  auth_method?: string;
-};
-
-export type ProfileRecord = { name?: string; default_home?: string };
-
-export type MenuEntry = {
-  menu_item_id?: number;
-  code?: string;
-  title?: string;
-  icon?: string;
-  route?: string;
-  sort_order?: number;
-  visible?: boolean;
-  capability?: string | null;
-};
-
-export type WidgetEntry = {
-  widget_id?: number;
-  code?: string;
-  name?: string;
-  component?: string;
-  sort_order?: number;
-  capability?: string | null;
-};
-
-export type PreferencesRecord = { home_show_map?: boolean; home_show_packs?: boolean };
-
-export type BootstrapRecord = {
-  me?: MeRecord;
-  profile?: ProfileRecord;
-  menus?: MenuEntry[];
-  widgets?: WidgetEntry[];
-  preferences?: PreferencesRecord;
-};
+export type {
+  AccountEntry,
+  BootstrapRecord,
+  LoginResponse,
+  MeRecord,
+  MenuEntry,
+  ModuleEntry,
+  NotificationRecord,
+  PreferencesRecord,
+  ProfileRecord,
+  RoleEntry,
+  WidgetEntry,
+} from '@/api/auth-records';
 
 export type DeviceRegistration = {
   device_id: string;
   model?: string;
   platform: 'android';
   app_version?: string;
-};
-
-export type NotificationRecord = {
-  notification_id: number | string;
-  title?: string;
-  message?: string;
-  created_at?: string;
-  is_read?: boolean;
 };
 
 export type NfcCredential = { card_number?: string | null };
@@ -120,18 +63,14 @@ export async function login(
   if (!isRecord(reply)) {
     throw new ApiError('NO_SESSION', 'Sign-in failed: the server sent no session.', 200);
   }
-  const response = reply as LoginResponse;
-  const token = typeof response.access_token === 'string' ? response.access_token : '';
+  const response = readLoginResponse(reply);
+  const token = response.access_token ?? '';
   if (token) {
     // The server sends the account with the token; without one, keep the account that was
     // asked for, and no stale account from an earlier session. Storing them ends the session
     // before, so a refresh of it still in flight cannot overwrite them.
-    const account = response.account_number;
-    await storeNewSession(
-      token,
-      typeof account === 'string' && account !== '' ? account : accountNumber || null,
-    );
-  } else if (response.requires_account_selection !== true) {
+    await storeNewSession(token, response.account_number || accountNumber || null);
+  } else if (!response.requires_account_selection) {
     throw new ApiError('NO_SESSION', 'Sign-in failed: the server sent no session.', 200);
   }
   return response;
@@ -184,34 +123,21 @@ export async function refreshToken(): Promise<RefreshReply> {
   return reply;
 }
 
-export function fetchMe(): Promise<MeRecord> {
-  return apiRequest<MeRecord>('/auth/me');
+export async function fetchMe(): Promise<MeRecord> {
+  return readMe(await apiRequest<unknown>('/auth/me'));
 }
 
-export function fetchBootstrap(): Promise<BootstrapRecord> {
-  return apiRequest<BootstrapRecord>('/platform/bootstrap');
+/** The bootstrap record; null when the server sent none. */
+export async function fetchBootstrap(): Promise<BootstrapRecord | null> {
+  return readBootstrap(await apiRequest<unknown>('/platform/bootstrap'));
 }
 
 export function registerDevice(record: DeviceRegistration): Promise<unknown> {
   return apiRequest('/platform/devices', { method: 'POST', body: record });
 }
 
-/** Registers this device with the server; best effort, never fails. */
-export async function registerCurrentDevice(): Promise<void> {
-  try {
-    const deviceId = await getDeviceId();
-    const info = getAppInfo();
-    const record: DeviceRegistration = { device_id: deviceId, platform: 'android' };
-    if (info.deviceName) record.model = info.deviceName;
-    if (info.versionName) record.app_version = info.versionName;
-    await registerDevice(record);
-  } catch (error) {
-    console.warn('[device] registration failed', error);
-  }
-}
-
-export function fetchNotifications(): Promise<NotificationRecord[]> {
-  return apiRequest<NotificationRecord[]>('/platform/notifications');
+export async function fetchNotifications(): Promise<NotificationRecord[]> {
+  return readNotifications(await apiRequest<unknown>('/platform/notifications'));
 }
 
 export function markNotificationRead(notificationId: number | string): Promise<unknown> {

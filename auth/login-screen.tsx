@@ -13,7 +13,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginResponse } from '@/api/auth';
-import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { defaultHomeRoute } from '@/navigation/menu-routes';
 import { useSingleFlight } from '@/ui/actions/single-flight';
@@ -24,7 +23,6 @@ import { Screen } from '@/ui/components/screen';
 import { ErrorState, LoadingBlock } from '@/ui/components/states';
 import { Muted, Title } from '@/ui/components/text';
 import { displayText, uniqueKeys } from '@/ui/format';
-import { wireText } from '@/wire/text';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
 export const NO_ACCOUNTS_MESSAGE = 'No accounts are available for this login.';
@@ -33,15 +31,14 @@ export const NO_ACCOUNTS_MESSAGE = 'No accounts are available for this login.';
 export type AccountChoice = { accountNumber: string; label: string };
 
 /**
- * The accounts of a reply that asks for one, in the server's order: entries that are records
- * with an account number (a text, or a number sent back as its text). Anything else cannot be
- * chosen and is left out; a list that is not a list has none. The label is the company's name,
- * or the account number when the name is empty or not a text.
+ * The accounts of a reply that asks for one, in the server's order: those with an account number
+ * (a text, or a number sent back as its text); the others cannot be chosen and are left out. The
+ * label is the company's name, or the account number when the name is empty or not a text.
  */
 export function accountChoices(reply: LoginResponse): AccountChoice[] {
   const choices: AccountChoice[] = [];
-  for (const entry of recordList<Record<string, unknown>>(reply.accounts)) {
-    const accountNumber = wireText(entry.account_number) ?? '';
+  for (const entry of reply.accounts) {
+    const accountNumber = entry.account_number ?? '';
     if (accountNumber.trim() === '') continue;
     choices.push({
       accountNumber,
@@ -157,7 +154,7 @@ function AccountCard({
     <Card>
       <Title>Select account</Title>
       <Muted>
-        {reply.is_technician === true
+        {reply.is_technician
           ? 'Technician login — pick a customer to work in.'
           : 'This login is linked to more than one account.'}
       </Muted>

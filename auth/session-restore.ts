@@ -10,7 +10,7 @@ export type RestoreOutcome =
   /** The stored token could not be read (the keystore failed to decrypt, say). */
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'signed-out' }
-  | { kind: 'restored'; record: BootstrapRecord | null | undefined }
+  | { kind: 'restored'; record: BootstrapRecord | null }
   /** A token is stored, but its bootstrap record could not be fetched. */
   | { kind: 'bootstrap-failed'; error: unknown };
 

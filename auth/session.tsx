@@ -15,7 +15,6 @@ import {
   fetchBootstrap,
   login as requestLogin,
   logout as requestLogout,
-  registerCurrentDevice,
   type BootstrapRecord,
   type LoginResponse,
   type MeRecord,
@@ -37,6 +36,7 @@ import {
 } from '@/auth/session-restore';
 import { failureArgs } from '@/crash/log-args';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
+import { registerCurrentDevice } from '@/device/registration';
 import { afterFirstDraw } from '@/startup/first-draw';
 import { clearDrafts } from '@/ui/forms/screen-draft';
 
@@ -99,8 +99,14 @@ export function applyPatch(fields: SessionFields, patch: Partial<SessionFields>)
   return { ...fields, ...patch };
 }
 
-function fromBootstrap(record: BootstrapRecord | null | undefined): Partial<SessionFields> {
-  return { bootstrap: record ?? null, me: record?.me ?? null, offline: false };
+function fromBootstrap(record: BootstrapRecord | null): Partial<SessionFields> {
+  return { bootstrap: record, me: record?.me ?? null, offline: false };
+}
+
+/** The login whose drafts are kept: a numeric user id, as text; undefined when not known. */
+function draftOwner(me: MeRecord | null | undefined): string | undefined {
+  const login = me?.user_id;
+  return typeof login === 'number' ? String(login) : undefined;
 }
 
 function isUnauthorized(error: unknown): boolean {
@@ -229,8 +235,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const record = await fetchBootstrap();
           // Drafts of unsaved forms belong to the login that typed them; when the login is not
           // known, none is kept.
-          const login = record?.me?.user_id;
-          void clearDrafts(typeof login === 'number' ? String(login) : undefined);
+          void clearDrafts(draftOwner(record?.me));
           patch(fromBootstrap(record));
           deliverQueuedCrashes();
         } catch (error) {
@@ -284,7 +289,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshBootstrap = useCallback(async () => {
     const record = await fetchBootstrap();
-    patch({ bootstrap: record ?? null, me: record?.me ?? null });
+    patch({ bootstrap: record, me: record?.me ?? null });
   }, [patch]);
 
   const retryBootstrap = useCallback(async () => {

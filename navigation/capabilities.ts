@@ -5,7 +5,6 @@
 // - with no bootstrap record at all, module and capability tests pass;
 // - with a record whose active-module set or capability list is empty, they all fail.
 import type { BootstrapRecord, MenuEntry, WidgetEntry } from '@/api/auth';
-import { isRecord } from '@/wire/records';
 
 export type Bootstrap = BootstrapRecord | null | undefined;
 
@@ -50,12 +49,8 @@ const CLOCK_MENU_CODES: readonly string[] = ['clock_in', 'clock'];
 const ATTENDANCE_MODULE = 'time_and_attendance';
 
 /** A non-empty text, or undefined: absent and empty inputs both count as not given. */
-function given(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
+function given(value: string | null | undefined): string | undefined {
+  return value === '' || value === null ? undefined : value;
 }
 
 /** Lower case, every "-" turned into "_". Applies to module keys only. */
@@ -65,12 +60,9 @@ export function normaliseModuleKey(key: string): string {
 
 export function activeModuleKeys(bootstrap: Bootstrap): Set<string> {
   const keys = new Set<string>();
-  for (const entry of listOf(bootstrap?.me?.modules)) {
-    if (!isRecord(entry)) continue;
+  for (const entry of bootstrap?.me?.modules ?? []) {
     const key = normaliseModuleKey(given(entry.module_name) ?? given(entry.module_key) ?? '');
-    // Only the booleans themselves count: a text "true" or a 1 does not switch a module on.
-    const active = entry.active === true || entry.enabled === true;
-    if (key !== '' && active) keys.add(key);
+    if (key !== '' && (entry.active || entry.enabled)) keys.add(key);
   }
   return keys;
 }
@@ -79,7 +71,7 @@ export function hasCapability(bootstrap: Bootstrap, capability?: string | null):
   const wanted = given(capability);
   if (wanted === undefined) return true;
   if (!bootstrap) return true;
-  const held = listOf(bootstrap.me?.capabilities);
+  const held = bootstrap.me?.capabilities ?? [];
   if (held.length === 0) return false;
   return held.includes(wanted);
 }
@@ -97,23 +89,23 @@ function entryAllowed(bootstrap: Bootstrap, capability: string | null | undefine
 }
 
 /**
- * The menu entries to show, in the record's order. A record whose menus are all hidden gives an
- * empty list; only a record without menus gives the fallback entry.
+ * The menu entries to show, in the record's order. A record whose menus are all hidden (or none
+ * of which could be read) gives an empty list; only a record without menus gives the fallback
+ * entry.
  */
 export function visibleMenus(bootstrap: Bootstrap): MenuEntry[] {
-  const menus = listOf(bootstrap?.menus);
-  if (menus.length === 0) return FALLBACK_MENUS.map((entry) => ({ ...entry }));
+  const menus = bootstrap?.menus;
+  if (menus === undefined) return FALLBACK_MENUS.map((entry) => ({ ...entry }));
   return menus.filter(
-    (entry) =>
-      isRecord(entry) && entry.visible !== false && entryAllowed(bootstrap, entry.capability),
+    (entry) => entry.visible !== false && entryAllowed(bootstrap, entry.capability),
   );
 }
 
 /** The home widgets to show, in the record's order, or the fallback widgets without any. */
 export function visibleWidgets(bootstrap: Bootstrap): WidgetEntry[] {
-  const widgets = listOf(bootstrap?.widgets);
-  if (widgets.length === 0) return FALLBACK_WIDGETS.map((entry) => ({ ...entry }));
-  return widgets.filter((entry) => isRecord(entry) && entryAllowed(bootstrap, entry.capability));
+  const widgets = bootstrap?.widgets;
+  if (widgets === undefined) return FALLBACK_WIDGETS.map((entry) => ({ ...entry }));
+  return widgets.filter((entry) => entryAllowed(bootstrap, entry.capability));
 }
 
 export function canAccessFeature(bootstrap: Bootstrap, request: FeatureRequest): boolean {

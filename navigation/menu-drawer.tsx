@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BootstrapRecord } from '@/api/auth';
+import type { BootstrapRecord, MenuEntry } from '@/api/auth';
 import { useAuth } from '@/auth/session';
 import { visibleMenus } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
@@ -38,7 +38,7 @@ const SLIDE_MS = 220;
  * the entries' codes, made unique; an entry without a usable code gets one from its place.
  */
 function menuRows(bootstrap: BootstrapRecord | null): Row[] {
-  const kept: { code: unknown; index: number; label: string; path: string }[] = [];
+  const kept: { code: MenuEntry['code']; index: number; label: string; path: string }[] = [];
   visibleMenus(bootstrap).forEach((entry, index) => {
     const path = resolveRoute(entry.route);
     if (path === undefined) return;

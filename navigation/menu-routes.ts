@@ -58,7 +58,7 @@ export function resolveRoute(code: string | null | undefined): string | undefine
 /** Where a signed-in user lands: the profile's `default_home` when the app knows it, else home. */
 export function defaultHomeRoute(bootstrap: BootstrapRecord | null | undefined): string {
   const code = bootstrap?.profile?.default_home;
-  if (typeof code !== 'string' || code === '') return HOME_PATH;
+  if (code === undefined || code === '') return HOME_PATH;
   return lookUp(code) ?? HOME_PATH;
 }
 

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchNotifications, markNotificationRead, type NotificationRecord } from '@/api/auth';
-import { recordList } from '@/wire/records';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { cardStyles } from '@/ui/components/card';
 import { RefreshableList } from '@/ui/components/refreshable-list';
@@ -12,35 +11,19 @@ import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
 import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { displayText } from '@/ui/format';
-import { wireText } from '@/wire/text';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
-async function loadNotifications(): Promise<NotificationRecord[]> {
-  return recordList<NotificationRecord>(await fetchNotifications());
-}
-
-/**
- * The id of a notification as it goes into the mark-read path: a text or a number, as text.
- * An item without one can be shown but not marked read.
- */
-const idOf = (item: NotificationRecord): string | undefined => {
-  const id = wireText(item.notification_id);
-  return id === '' ? undefined : id;
-};
-
-const identityOf = (item: NotificationRecord) => idOf(item);
-
-const isRead = (item: NotificationRecord) => item.is_read === true;
+const identityOf = (item: NotificationRecord) => item.notification_id;
 
 export function NotificationsScreen() {
-  const holder = useAsyncData(loadNotifications);
+  const holder = useAsyncData(fetchNotifications);
   const { data, refreshing, reload, setData } = holder;
   useReloadOnFocus(holder);
 
   const open = useCallback(
     async (item: NotificationRecord) => {
-      const id = idOf(item);
-      if (isRead(item) || id === undefined) return;
+      const id = item.notification_id;
+      if (item.is_read || id === undefined) return;
       try {
         await markNotificationRead(id);
       } catch {
@@ -48,7 +31,7 @@ export function NotificationsScreen() {
         return;
       }
       setData((list) =>
-        list?.map((entry) => (idOf(entry) === id ? { ...entry, is_read: true } : entry)),
+        list?.map((entry) => (entry.notification_id === id ? { ...entry, is_read: true } : entry)),
       );
     },
     [setData],
@@ -83,9 +66,9 @@ type NotificationCardProps = {
 function NotificationCard({ item, onOpen }: NotificationCardProps) {
   // A burst of presses on one card marks it read once; other cards stay free to press.
   const open = useSingleFlight(() => onOpen(item));
-  const unread = !isRead(item);
+  const unread = !item.is_read;
   const title = displayText(item.title);
-  const message = wireText(item.message);
+  const { message } = item;
   return (
     <Pressable
       accessibilityRole="button"

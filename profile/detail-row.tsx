@@ -4,7 +4,7 @@ import { Muted } from '@/ui/components/text';
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
-export type DetailRowProps = { label: string; value: unknown };
+export type DetailRowProps = { label: string; value: string | number | null | undefined };
 
 /** A label, muted on the left, and its value, semi-bold on the right ("—" when absent). */
 export function DetailRow({ label, value }: DetailRowProps) {

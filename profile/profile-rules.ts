@@ -4,7 +4,7 @@
 // so the whole number never reaches the screen's state, its tree or a log line.
 import type { MeRecord } from '@/api/auth';
 import type { BankAccount } from '@/api/payroll';
-import { isRecord, recordList } from '@/wire/records';
+import { recordList } from '@/wire/records';
 import { displayText, uniqueKeys } from '@/ui/format';
 import { wireText } from '@/wire/text';
 
@@ -75,15 +75,12 @@ export type Chip = { key: string; label: string; kind: 'role' | 'capability' };
  * capability. Entries that give nothing to show are left out.
  */
 export function accessChips(me: MeRecord | null | undefined): Chip[] {
-  const roles = Array.isArray(me?.roles) ? me.roles : [];
-  const capabilities = Array.isArray(me?.capabilities) ? me.capabilities : [];
   const chips: Chip[] = [];
-  roles.forEach((role: unknown, index) => {
-    if (!isRecord(role)) return;
+  (me?.roles ?? []).forEach((role, index) => {
     const label = displayText(role.name, '') || displayText(role.code, '');
     if (label) chips.push({ key: `role-${index}`, label, kind: 'role' });
   });
-  capabilities.forEach((capability: unknown, index) => {
+  (me?.capabilities ?? []).forEach((capability, index) => {
     const label = displayText(capability, '');
     if (label) chips.push({ key: `capability-${index}`, label, kind: 'capability' });
   });

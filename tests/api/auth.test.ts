@@ -8,8 +8,8 @@ import {
   logout,
   markNotificationRead,
   refreshToken,
-  registerCurrentDevice,
 } from '@/api/auth';
+import { registerCurrentDevice } from '@/device/registration';
 import { ApiError, getStoredAccount, getStoredToken, setStoredAccount } from '@/api/client';
 import { SEED_USERS, UNLINKED_EMPLOYEE_IDS } from '@/simulator/seed';
 import { consoleEntries } from '@/tests/support/console';
@@ -164,7 +164,7 @@ describe('refreshToken', () => {
 describe('platform', () => {
   it('fetches a complete bootstrap record', async () => {
     await login(employee.email, employee.password);
-    const record = await fetchBootstrap();
+    const record = (await fetchBootstrap())!;
     expect(record.me).toMatchObject({
       user_id: employee.user_id,
       account_number: employee.accounts[0],
@@ -202,7 +202,7 @@ describe('platform', () => {
     await login(employee.email, employee.password);
     const unread = (await fetchNotifications()).find((n) => !n.is_read);
     expect(unread).toBeDefined();
-    await markNotificationRead(unread!.notification_id);
+    await markNotificationRead(unread!.notification_id!);
     const path = `/platform/notifications/${unread!.notification_id}/read`;
     const [request] = await sim.requests({ path });
     expect(request?.method).toBe('POST');
@@ -213,11 +213,11 @@ describe('platform', () => {
 
   it('links an unlinked login to an employee record', async () => {
     await login(unlinked.email, unlinked.password);
-    const before = await fetchBootstrap();
+    const before = (await fetchBootstrap())!;
     expect(before.me?.employee_id ?? null).toBeNull();
     const employeeId = UNLINKED_EMPLOYEE_IDS[unlinked.accounts[0] as string]?.[0] as number;
     await linkEmployee(employeeId);
-    expect((await fetchBootstrap()).me?.employee_id).toBe(employeeId);
+    expect((await fetchBootstrap())!.me?.employee_id).toBe(employeeId);
   });
 
   it('reads the NFC credential', async () => {

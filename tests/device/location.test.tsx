@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import * as auth from '@/api/auth';
+import * as registration from '@/device/registration';
 import { BREADCRUMB_FILE } from '@/crash/reporter';
 import {
   ensureForegroundLocationAccess,
@@ -347,13 +347,13 @@ describe('openAppSettings', () => {
     expect(warnings()).toEqual(['[permissions] openSettings failed']);
   });
 
-  it('is passed on unchanged by the auth module with the other location functions', () => {
+  it('is passed on unchanged by the device registration module with the other location functions', () => {
     expect([
-      auth.ensureForegroundLocationAccess,
-      auth.getCurrentCoords,
-      auth.getForegroundLocationAccess,
-      auth.locationAccessMessage,
-      auth.openAppSettings,
+      registration.ensureForegroundLocationAccess,
+      registration.getCurrentCoords,
+      registration.getForegroundLocationAccess,
+      registration.locationAccessMessage,
+      registration.openAppSettings,
     ]).toEqual([
       ensureForegroundLocationAccess,
       getCurrentCoords,

@@ -1,4 +1,5 @@
 import type { BootstrapRecord, MenuEntry, ModuleEntry, WidgetEntry } from '@/api/auth';
+import { readBootstrap } from '@/api/auth-records';
 import {
   activeModuleKeys,
   canAccessFeature,
@@ -11,12 +12,16 @@ import {
   type FeatureRequest,
 } from '@/navigation/capabilities';
 
-// Wire data is not bound by our types: a server may send a text where a boolean belongs.
+// Each record is read as the service reads the server's answer. Wire data is not bound by our
+// types: a server may send a text where a boolean belongs.
 type LooseModule = Omit<ModuleEntry, 'active' | 'enabled'> & {
   active?: unknown;
   enabled?: unknown;
 };
-type LooseMenu = Omit<MenuEntry, 'visible'> & { visible?: unknown };
+type LooseMenu = Omit<MenuEntry, 'visible' | 'capability'> & {
+  visible?: unknown;
+  capability?: unknown;
+};
 
 const on = (module_name: string): LooseModule => ({ module_name, active: true });
 const off = (module_name: string): LooseModule => ({ module_name, active: false, enabled: false });
@@ -32,11 +37,11 @@ function record(
   const me: Record<string, unknown> = { user_name: 'Someone' };
   if (parts.modules) me.modules = parts.modules;
   if (parts.capabilities) me.capabilities = parts.capabilities;
-  return {
+  return readBootstrap({
     me,
     ...(parts.menus ? { menus: parts.menus } : {}),
     ...(parts.widgets ? { widgets: parts.widgets } : {}),
-  } as BootstrapRecord;
+  })!;
 }
 
 const menu = (code: string, extra: Partial<LooseMenu> = {}): LooseMenu => ({
@@ -108,7 +113,7 @@ describe('hasCapability and isModuleActive', () => {
     ],
     ['a number is no text', record({ capabilities: [5] as unknown as string[] }), '5', false],
     ['a list that is a text fails', record({ capabilities: 'sales' as never }), 'sales', false],
-    ['a me that is a text fails', { me: 'x' } as never, 'sales', false],
+    ['a me that is a text fails', readBootstrap({ me: 'x' }), 'sales', false],
   ])('hasCapability: %s', (_name, bootstrap, capability, expected) => {
     expect(hasCapability(bootstrap, capability)).toBe(expected);
   });

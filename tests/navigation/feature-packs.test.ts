@@ -1,4 +1,5 @@
 import type { BootstrapRecord, MenuEntry } from '@/api/auth';
+import { readBootstrap } from '@/api/auth-records';
 import { enabledPacks, isPackEnabled } from '@/navigation/feature-packs';
 
 const ALL_MODULES = [
@@ -31,7 +32,8 @@ function record(
     menus?: MenuEntry[];
   } = {},
 ): BootstrapRecord {
-  return {
+  // Read as the service reads the server's answer.
+  return readBootstrap({
     me: {
       modules: [
         ...(parts.modules ?? []).map((module_name) => ({ module_name, active: true })),
@@ -40,7 +42,7 @@ function record(
       capabilities: parts.capabilities ?? [],
     },
     menus: parts.menus ?? [],
-  };
+  })!;
 }
 
 const hidden = (code: string): MenuEntry => ({ code, title: code, route: code, visible: false });

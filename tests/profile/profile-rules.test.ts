@@ -1,3 +1,4 @@
+import { readMe } from '@/api/auth-records';
 import {
   accessChips,
   bankAccountView,
@@ -77,17 +78,19 @@ describe('session facts', () => {
   });
 
   test('roles first (name, else code), then capabilities; unusable entries left out', () => {
-    const chips = accessChips({
-      roles: [{ code: 'employee', name: 'Employee' }, { code: 'casual' }, null as never],
-      capabilities: ['hr.leave', '', 7 as never],
-    });
+    const chips = accessChips(
+      readMe({
+        roles: [{ code: 'employee', name: 'Employee' }, { code: 'casual' }, null],
+        capabilities: ['hr.leave', '', 7],
+      }),
+    );
     expect(chips.map((chip) => [chip.kind, chip.label])).toEqual([
       ['role', 'Employee'],
       ['role', 'casual'],
       ['capability', 'hr.leave'],
       ['capability', '7'],
     ]);
-    expect(accessChips({ roles: 'admin' as never })).toEqual([]);
+    expect(accessChips(readMe({ roles: 'admin' }))).toEqual([]);
   });
 
   test.each([
