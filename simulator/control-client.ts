@@ -1,9 +1,9 @@
 // A client of the simulator's /__sim control routes over plain fetch, for whatever steers a
 // running simulator from outside: the jest harness, the browser tests and the benchmark.
 import type { PunchRecord } from './areas/clock/store';
-import type { ExpenseRecord } from './areas/expenses/store';
-import type { InventorySnapshot } from './areas/inventory/store';
-import type { ReceivedCrash } from './areas/platform/store';
+import type { ExpenseRecord } from './areas/expenses/types';
+import type { InventorySnapshot } from './areas/inventory/types';
+import type { ReceivedCrash } from './areas/platform/types';
 import type { FaultSpec, LoggedRequest } from './state';
 
 export type RequestFilter = { path?: string; method?: string };

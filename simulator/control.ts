@@ -3,7 +3,7 @@
 // /api/v1 and the fault injection (of /api/v1 and of the map tiles).
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
-import type { BulkTarget } from './area';
+import type { AnyArea, BulkTarget } from './area';
 import {
   fail,
   isFile,
@@ -327,11 +327,11 @@ type BulkOrder =
   | { ok: false; status: number; code: string; message: string };
 
 /** The row kinds the areas can add in bulk, such as "timecards". */
-function bulkKinds(state: SimState): string[] {
+function bulkKinds(state: SimState<AnyArea>): string[] {
   return state.areas.flatMap((area) => Object.keys(area.bulk ?? {}));
 }
 
-function bulkOrder(state: SimState, body: unknown): BulkOrder {
+function bulkOrder(state: SimState<AnyArea>, body: unknown): BulkOrder {
   const invalid = (message: string): BulkOrder => ({
     ok: false,
     status: 400,
@@ -377,7 +377,7 @@ function bulkOrder(state: SimState, body: unknown): BulkOrder {
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-export function controlRoutes(state: SimState): Hono<SimEnv> {
+export function controlRoutes(state: SimState<AnyArea>): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
 
   app.post('/reset', (c) => {

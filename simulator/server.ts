@@ -20,7 +20,7 @@ import { serveWebBuild } from './static';
 import { TILE_PREFIX, tileRoutes } from './tiles';
 
 export type { FaultSpec, LoggedRequest, SimSeed } from './state';
-export type { ReceivedCrash } from './areas/platform/store';
+export type { ReceivedCrash } from './areas/platform/types';
 export { SimState, resetState } from './state';
 
 export type AppOptions = {
@@ -32,7 +32,7 @@ export type AppOptions = {
 };
 
 /** The simulator as a Hono app over `state`, for mounting in another server. */
-export function buildApp(state: SimState, options: AppOptions = {}): Hono<SimEnv> {
+export function buildApp(state: SimState<AnyArea>, options: AppOptions = {}): Hono<SimEnv> {
   const app = new Hono<SimEnv>();
 
   // Only the control routes check the Host and Origin. The API and the web build answer any
@@ -102,7 +102,7 @@ export type RunningSimulator = {
   url: string;
   /** url + "/api/v1". */
   apiUrl: string;
-  state: SimState;
+  state: SimState<AnyArea>;
   close(): Promise<void>;
 };
 

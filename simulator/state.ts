@@ -3,8 +3,6 @@
 // each rebuilt from its own seed by resetState.
 import { randomBytes } from 'node:crypto';
 
-import type { AnyArea, SimArea } from './area';
-
 // ---------------------------------------------------------------------------------------------
 // Records the suite sends (wire names)
 
@@ -236,10 +234,20 @@ export function localTimestamp(at: number): string {
   return `${localDate(date)}T${localTime(date)}:${pad2(date.getSeconds())}${zone}`;
 }
 
-export class SimState {
+/**
+ * What the core keeps of an area: its name, and its store, made afresh from its seed at every
+ * reset. The whole of an area (its routes, control routes and bulk rows) is `SimArea`, area.ts.
+ */
+export type StoredArea<Store = unknown> = { name: string; createStore: (state: SimState) => Store };
+
+/**
+ * The simulator's state: the core's records and each area's store. `Area` is the type of its
+ * areas, for the server and the control routes, which mount them.
+ */
+export class SimState<Area extends StoredArea = StoredArea> {
   readonly seed: SimSeed;
   readonly tokenTtlMs: number;
-  readonly areas: readonly AnyArea[];
+  readonly areas: readonly Area[];
 
   users: SeedUser[] = [];
   companies: SeedCompany[] = [];
@@ -263,10 +271,10 @@ export class SimState {
   // Survive resets: the console guard must know every token that ever left the simulator.
   private readonly everIssued: string[] = [];
   private nextRequestSeq = 1;
-  private readonly stores = new Map<AnyArea, unknown>();
+  private readonly stores = new Map<StoredArea, unknown>();
   private readonly timers = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
 
-  constructor(seed: SimSeed, options: { tokenTtlMs?: number; areas?: readonly AnyArea[] } = {}) {
+  constructor(seed: SimSeed, options: { tokenTtlMs?: number; areas?: readonly Area[] } = {}) {
     this.seed = structuredClone(seed);
     this.tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
     this.areas = options.areas ?? [];
@@ -296,7 +304,7 @@ export class SimState {
   }
 
   /** The current store of an area of this simulator. */
-  storeOf<Store>(area: SimArea<Store>): Store {
+  storeOf<Store>(area: StoredArea<Store>): Store {
     if (!this.stores.has(area)) {
       throw new Error(`The simulator has no area "${area.name}".`);
     }

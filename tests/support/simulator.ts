@@ -15,7 +15,7 @@ import { createSimulator } from '@/simulator/server';
 import type { SimSeed, SimState } from '@/simulator/state';
 
 export type { FaultSpec, LoggedRequest, SimSeed } from '@/simulator/state';
-export type { ReceivedCrash } from '@/simulator/areas/platform/store';
+export type { ReceivedCrash } from '@/simulator/areas/platform/types';
 export {
   SEED_USERS,
   UNLINKED_EMPLOYEE_IDS,

@@ -6,7 +6,8 @@ import { Hono, type Context } from 'hono';
 import { fail, isCalendarDate, ok, readJsonObject, requireSession, type SimEnv } from '../../http';
 import type { SimState } from '../../state';
 import { platformArea } from '../platform/area';
-import { EXPENSE_STATUSES, type ExpensesStore, type ExpenseStatus, type NewExpense } from './store';
+import { EXPENSE_STATUSES, type ExpensesStore } from './store';
+import type { ExpenseStatus, NewExpense } from './types';
 
 const CREATE_FIELDS = [
   'description',

@@ -1,6 +1,6 @@
 // Seeded expense categories and expense claims, by company account number. Amounts are texts
 // with two decimals, as the suite's decimal columns send them.
-import type { ExpenseCategory } from './store';
+import type { ExpenseCategory } from './types';
 
 /** Expense categories per account, in the order finance set them up. */
 export const SEED_CATEGORIES: Record<string, ExpenseCategory[]> = {

@@ -2,10 +2,7 @@
 // every reset; the claims created through the app are added to the same list.
 import { localDate, type SimState } from '../../state';
 import { BACK_OFFICE_USER_ID, SEED_CATEGORIES, SEED_EXPENSES } from './seed';
-
-export type ExpenseCategory = { category_id: number; category_name: string };
-
-export type ExpenseStatus = 'draft' | 'submitted' | 'approved' | 'rejected' | 'paid';
+import type { ExpenseCategory, ExpenseRecord, ExpenseStatus, NewExpense } from './types';
 
 export const EXPENSE_STATUSES: readonly ExpenseStatus[] = [
   'draft',
@@ -14,26 +11,6 @@ export const EXPENSE_STATUSES: readonly ExpenseStatus[] = [
   'rejected',
   'paid',
 ];
-
-/** One claim as the list sends it; keys without a value are left out. */
-export type ExpenseRecord = {
-  expense_id: number;
-  description: string;
-  status: string;
-  expense_date: string;
-  category_id?: number;
-  category_name?: string;
-  /** Texts with two decimals. */
-  amount_gross: string;
-  amount_net: string;
-  vat_amount: string;
-  employee_id?: number;
-  created_by: number;
-  attachment_id?: number | string;
-  extraction_id?: number | string;
-  created_at: string;
-  submitted_at?: string;
-};
 
 type StoredExpense = ExpenseRecord & { account_number: string };
 
@@ -52,19 +29,6 @@ function amounts(
     vat_amount: text(grossCents - netCents),
   };
 }
-
-export type NewExpense = {
-  account_number: string;
-  description: string;
-  amount_cents: number;
-  expense_date: string;
-  category_id?: number;
-  employee_id?: number;
-  created_by: number;
-  attachment_id?: number | string;
-  extraction_id?: number | string;
-  submit: boolean;
-};
 
 export class ExpensesStore {
   readonly categories = new Map<string, ExpenseCategory[]>();

@@ -18,12 +18,8 @@ import {
   type SimEnv,
 } from '../../http';
 import type { SimState } from '../../state';
-import {
-  isReceivableStatus,
-  type InventoryStore,
-  type ReceiveLine,
-  type StoredOrder,
-} from './store';
+import { isReceivableStatus, type InventoryStore } from './store';
+import type { ReceiveLine, StoredOrder } from './types';
 
 /** The search limit when the request names none, and the most one search may ask for. */
 export const DEFAULT_PRODUCT_LIMIT = 25;

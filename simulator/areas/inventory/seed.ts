@@ -1,7 +1,7 @@
 // Seeded inventory of the warehouse company: products with real barcodes (valid check digits),
 // purchase orders in every status, lines fully and partly received, and 25 goods receipts.
 // Quantities and costs are numbers or numeric texts, as the suite's decimal columns send them.
-import type { ProductRecord, StoredOrder, StoredReceipt } from './store';
+import type { ProductRecord, StoredOrder, StoredReceipt } from './types';
 
 /** The company account of the warehouse (Kestrel Foods). */
 const KESTREL = '10021';

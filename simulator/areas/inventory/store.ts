@@ -3,84 +3,19 @@
 // products' stock and the order lines' received quantities and moves the order on.
 import { localTimestamp, type SimState } from '../../state';
 import { seedInventory } from './seed';
-
-/** A quantity or cost as the suite sends it: a number, or a numeric text such as "36.0". */
-export type Quantity = number | string;
-
-export type ProductRecord = {
-  product_id: number;
-  product_name: string;
-  sku?: string;
-  barcode?: string;
-  category_name?: string;
-  product_stock_quantity?: Quantity;
-};
-
-export type OrderLine = {
-  po_line_id: number;
-  product_id: number;
-  product_name: string;
-  sku?: string;
-  quantity_ordered: Quantity;
-  quantity_received: Quantity;
-  unit_cost?: Quantity;
-};
-
-/** A purchase order as the list sends it; keys without a value are left out. */
-export type OrderRow = {
-  po_id: number;
-  po_number: string;
-  status?: string;
-  supplier_name?: string;
-  expected_date?: string;
-  warehouse_name?: string;
-};
-
-export type StoredOrder = OrderRow & { lines: OrderLine[] };
-
-export type ReceiptLineRecord = {
-  po_line_id?: number;
-  product_id: number;
-  product_name: string;
-  quantity_received: number;
-  quantity_accepted: number;
-  quantity_damaged: number;
-  quantity_rejected: number;
-  unit_cost: number;
-};
-
-/** A goods receipt as the list sends it. */
-export type ReceiptRow = {
-  grn_id: number;
-  grn_number: string;
-  status?: string;
-  supplier_name?: string;
-  po_id?: number;
-  po_number?: string;
-  created_at: string;
-};
-
-export type StoredReceipt = ReceiptRow & { notes?: string; lines: ReceiptLineRecord[] };
-
-/** A receipt line as a validated post carries it. */
-export type ReceiveLine = {
-  po_line_id: number;
-  product_id: number;
-  quantity_received: number;
-  quantity_accepted: number;
-  quantity_damaged: number;
-  quantity_rejected: number;
-  unit_cost: number;
-};
-
-type CompanyInventory = {
-  products: ProductRecord[];
-  orders: StoredOrder[];
-  receipts: StoredReceipt[];
-};
-
-/** Everything the control route shows of one account. */
-export type InventorySnapshot = CompanyInventory;
+import type {
+  CompanyInventory,
+  InventorySnapshot,
+  OrderLine,
+  OrderRow,
+  ProductRecord,
+  Quantity,
+  ReceiptLineRecord,
+  ReceiptRow,
+  ReceiveLine,
+  StoredOrder,
+  StoredReceipt,
+} from './types';
 
 /** The purchase order the bulk kind "po_lines" makes (and replaces). */
 export const BULK_PO_ID = 990;

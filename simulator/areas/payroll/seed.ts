@@ -4,7 +4,7 @@
 // payslip without lines, amounts as numeric texts, a status, no run label. The bank accounts show
 // a number written in groups, one of exactly four characters and one without bank, branch or
 // type.
-import type { BankAccountRecord, PayslipRecord } from './store';
+import type { BankAccountRecord, PayslipRecord } from './types';
 
 /** The key of an employee's payroll data: company account and employee record. */
 export const payrollKey = (accountNumber: string, employeeId: number) =>

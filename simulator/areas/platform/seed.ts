@@ -1,5 +1,5 @@
 // Seeded notifications and NFC card numbers of the logins, by seed user key.
-import type { NotificationRecord } from './store';
+import type { NotificationRecord } from './types';
 
 function notification(
   notification_id: number,
