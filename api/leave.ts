@@ -1,7 +1,10 @@
 // The leave service: leave types, the employee's balances and requests, and creating and
-// cancelling a request, all on the HR leave endpoint, the operation named by `action`.
+// cancelling a request, all on the HR leave endpoint, the operation named by `action`. Every
+// field of an answer is read here, once: texts and day counts as texts (a number in its plain
+// decimal form), ids as sent, lists as lists of records.
 import { apiRequest } from '@/api/client';
-import { asArray, isRecord } from '@/wire/records';
+import { wireNumeric } from '@/wire/ids';
+import { recordList } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 const LEAVE_PATH = '/hr/leave';
@@ -9,86 +12,91 @@ const LEAVE_PATH = '/hr/leave';
 /** The keys a leave list may come wrapped in, looked at in this order. */
 export const LEAVE_LIST_KEYS = ['items', 'requests', 'rows', 'results'] as const;
 
+/** An id as sent: a text, or a finite number (kept a number, so it can be sent back as given). */
+export type WireId = number | string;
+
 export type LeaveType = {
-  leave_type_id?: number | string;
-  name?: string | null;
-  type_name?: string | null;
+  leave_type_id?: WireId;
+  name?: string;
+  type_name?: string;
 };
 
 export type LeaveBalance = {
-  balance_id?: number | string;
-  leave_type_id?: number | string;
-  leave_type_name?: string | null;
-  /** Days taken, a number or a numeric text. */
-  used_days?: number | string | null;
-  /** Days granted. */
-  total_days?: number | string | null;
-  /** Days left. */
-  remaining_days?: number | string | null;
+  balance_id?: WireId;
+  leave_type_id?: WireId;
+  leave_type_name?: string;
+  /** Days taken: the text as sent, or a number in its plain decimal form. */
+  used_days?: string;
+  /** Days granted, read as `used_days`. */
+  total_days?: string;
+  /** Days left, read as `used_days`. */
+  remaining_days?: string;
 };
 
 export type LeaveRequest = {
-  request_id?: number | string;
-  leave_type_name?: string | null;
-  type_name?: string | null;
+  request_id?: WireId;
+  leave_type_name?: string;
+  type_name?: string;
   /** Such as "Pending"; decides whether the request can be cancelled. */
-  request_status?: string | null;
+  request_status?: string;
   /** Local calendar dates, YYYY-MM-DD. */
-  start_date?: string | null;
-  end_date?: string | null;
-  days?: number | string | null;
-  request_reason?: string | null;
+  start_date?: string;
+  end_date?: string;
+  /**
+   * The day count, read as `used_days`; undefined when the server sent none or null. A value
+   * that was sent but is neither a text nor a finite number reads as the empty text: the
+   * request still has a day count, one that shows as "—".
+   */
+  days?: string;
+  request_reason?: string;
 };
 
 /** What `createLeaveRequest` sends; `request_reason` is left out when there is none. */
 export type NewLeaveRequest = {
   employee_id: number;
-  leave_type_id: number | string;
+  leave_type_id: WireId;
   start_date: string;
   end_date: string;
   request_reason?: string;
 };
 
 /** The leave types of the company, as listed. */
-export async function fetchLeaveTypes(): Promise<unknown[]> {
-  return asArray(
-    await apiRequest<unknown>(LEAVE_PATH, { query: { action: 'get_leave_types' } }),
-    LEAVE_LIST_KEYS,
-  );
+export async function fetchLeaveTypes(): Promise<LeaveType[]> {
+  const answer = await apiRequest<unknown>(LEAVE_PATH, { query: { action: 'get_leave_types' } });
+  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveType);
 }
 
 /** The employee's balances of `year`, the current local calendar year when none is given. */
-export async function fetchLeaveBalance(employeeId: number, year?: number): Promise<unknown[]> {
-  return asArray(
-    await apiRequest<unknown>(LEAVE_PATH, {
-      query: {
-        action: 'get_employee_leave_balance',
-        employee_id: employeeId,
-        year: year ?? new Date().getFullYear(),
-      },
-    }),
-    LEAVE_LIST_KEYS,
-  );
+export async function fetchLeaveBalance(
+  employeeId: number,
+  year?: number,
+): Promise<LeaveBalance[]> {
+  const answer = await apiRequest<unknown>(LEAVE_PATH, {
+    query: {
+      action: 'get_employee_leave_balance',
+      employee_id: employeeId,
+      year: year ?? new Date().getFullYear(),
+    },
+  });
+  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveBalance);
 }
 
 /** The employee's requests, newest first as the server orders them. */
-export async function fetchMyLeaveRequests(employeeId: number): Promise<unknown[]> {
-  return asArray(
-    await apiRequest<unknown>(LEAVE_PATH, {
-      query: { action: 'get_leave_requests', employee_id: employeeId, sort: 'created_at_desc' },
-    }),
-    LEAVE_LIST_KEYS,
-  );
+export async function fetchMyLeaveRequests(employeeId: number): Promise<LeaveRequest[]> {
+  const answer = await apiRequest<unknown>(LEAVE_PATH, {
+    query: { action: 'get_leave_requests', employee_id: employeeId, sort: 'created_at_desc' },
+  });
+  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveRequest);
 }
 
 /**
- * Asks for leave; the answer is the server's, callers use only success or failure. The
- * `idempotencyKey` of one submission lets a retry after a lost answer record the request once.
+ * Asks for leave; callers use only success or failure. The `idempotencyKey` of one submission
+ * lets a retry after a lost answer record the request once.
  */
-export function createLeaveRequest(
+export async function createLeaveRequest(
   request: NewLeaveRequest,
   options: { idempotencyKey?: string } = {},
-): Promise<unknown> {
+): Promise<void> {
   const body: NewLeaveRequest = {
     employee_id: request.employee_id,
     leave_type_id: request.leave_type_id,
@@ -98,7 +106,7 @@ export function createLeaveRequest(
   if (request.request_reason !== undefined && request.request_reason !== '') {
     body.request_reason = request.request_reason;
   }
-  return apiRequest<unknown>(LEAVE_PATH, {
+  await apiRequest<unknown>(LEAVE_PATH, {
     method: 'POST',
     query: { action: 'create_leave_request' },
     body,
@@ -106,34 +114,64 @@ export function createLeaveRequest(
   });
 }
 
-/** Cancels a request by its id; the answer is the server's. */
-export function cancelLeaveRequest(requestId: number | string): Promise<unknown> {
-  return apiRequest<unknown>(LEAVE_PATH, {
+/** Cancels a request by its id; callers use only success or failure. */
+export async function cancelLeaveRequest(requestId: WireId): Promise<void> {
+  await apiRequest<unknown>(LEAVE_PATH, {
     method: 'POST',
     query: { action: 'delete_leave_request', request_id: requestId },
   });
 }
 
-/**
- * A label field as text: a text, or a number written out. Anything else, and a blank text,
- * counts as absent, so the next label in line is used.
- */
-function labelText(record: unknown, key: string): string | undefined {
-  if (!isRecord(record)) return undefined;
-  const text = wireText(record[key]);
+// ---------------------------------------------------------------------------------------------
+// Reading the answers: texts and day counts through wireText, ids kept as sent (wireNumeric).
+
+/** A leave type as the form offers it. */
+export function readLeaveType(record: Record<string, unknown>): LeaveType {
+  return {
+    leave_type_id: wireNumeric(record.leave_type_id),
+    name: wireText(record.name),
+    type_name: wireText(record.type_name),
+  };
+}
+
+/** A balance as the overview shows it. */
+export function readLeaveBalance(record: Record<string, unknown>): LeaveBalance {
+  return {
+    balance_id: wireNumeric(record.balance_id),
+    leave_type_id: wireNumeric(record.leave_type_id),
+    leave_type_name: wireText(record.leave_type_name),
+    used_days: wireText(record.used_days),
+    total_days: wireText(record.total_days),
+    remaining_days: wireText(record.remaining_days),
+  };
+}
+
+/** A request as the overview shows it. */
+export function readLeaveRequest(record: Record<string, unknown>): LeaveRequest {
+  const { days } = record;
+  return {
+    request_id: wireNumeric(record.request_id),
+    leave_type_name: wireText(record.leave_type_name),
+    type_name: wireText(record.type_name),
+    request_status: wireText(record.request_status),
+    start_date: wireText(record.start_date),
+    end_date: wireText(record.end_date),
+    days: days === undefined || days === null ? undefined : (wireText(days) ?? ''),
+    request_reason: wireText(record.request_reason),
+  };
+}
+
+/** A label as given; a blank one counts as absent, so the next label in line is used. */
+function label(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
 /** `name`, else `type_name`, else "Type #{leave_type_id}". */
 export function leaveTypeLabel(type: LeaveType): string {
-  return (
-    labelText(type, 'name') ??
-    labelText(type, 'type_name') ??
-    `Type #${wireText(type.leave_type_id) ?? ''}`
-  );
+  return label(type.name) ?? label(type.type_name) ?? `Type #${wireText(type.leave_type_id) ?? ''}`;
 }
 
 /** `leave_type_name`, else `type_name`, else "Leave". */
 export function leaveRequestTypeLabel(request: LeaveRequest): string {
-  return labelText(request, 'leave_type_name') ?? labelText(request, 'type_name') ?? 'Leave';
+  return label(request.leave_type_name) ?? label(request.type_name) ?? 'Leave';
 }

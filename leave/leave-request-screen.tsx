@@ -8,8 +8,8 @@ import {
   leaveTypeLabel,
   type LeaveType,
   type NewLeaveRequest,
+  type WireId,
 } from '@/api/leave';
-import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { useStillHere } from '@/ui/actions/still-here';
@@ -25,8 +25,7 @@ import { EmployeeLinkPrompt } from '@/ui/feedback/employee-link-prompt';
 import { firstLoadGate } from '@/ui/feedback/first-load-gate';
 import { useToast } from '@/ui/feedback/toast';
 import { useAsyncData } from '@/ui/feedback/use-async-data';
-import { failureText, uniqueKeys } from '@/ui/format';
-import { wireText } from '@/wire/text';
+import { displayText, failureText, uniqueKeys } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 import { DateInput } from './date-input';
@@ -36,17 +35,17 @@ import { checkLeaveForm, type LeaveFormErrors } from './request-form';
 const SUBMIT_FAILED = 'Could not submit request';
 
 /** A leave type the form can offer: one with an id to send. */
-type TypeOption = { key: string; id: number | string; label: string };
+type TypeOption = { key: string; id: WireId; label: string };
 
 function typeOptions(types: LeaveType[]): TypeOption[] {
-  const usable = types.filter((type) => {
-    const id = wireText(type.leave_type_id);
-    return id !== undefined && id.trim() !== '';
-  });
+  const usable = types.filter(
+    (type): type is LeaveType & { leave_type_id: WireId } =>
+      displayText(type.leave_type_id, '').trim() !== '',
+  );
   const keys = uniqueKeys(usable, (type) => type.leave_type_id);
   return usable.map((type, index) => ({
     key: keys[index]!,
-    id: type.leave_type_id as number | string,
+    id: type.leave_type_id,
     label: leaveTypeLabel(type),
   }));
 }
@@ -64,8 +63,7 @@ export function LeaveRequestScreen() {
   const { show } = useToast();
 
   const load = useCallback(
-    async (): Promise<LeaveType[]> =>
-      employeeId === null ? [] : recordList<LeaveType>(await fetchLeaveTypes()),
+    async (): Promise<LeaveType[]> => (employeeId === null ? [] : fetchLeaveTypes()),
     [employeeId],
   );
   const holder = useAsyncData(load, employeeId);

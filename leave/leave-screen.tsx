@@ -10,7 +10,6 @@ import {
   type LeaveBalance,
   type LeaveRequest,
 } from '@/api/leave';
-import { recordList } from '@/wire/records';
 import { useAuth } from '@/auth/session';
 import { useSingleFlight } from '@/ui/actions/single-flight';
 import { PrimaryButton, SecondaryButton } from '@/ui/components/buttons';
@@ -69,10 +68,7 @@ export function LeaveScreen() {
       fetchLeaveBalance(employeeId, new Date().getFullYear()),
       fetchMyLeaveRequests(employeeId),
     ]);
-    return {
-      balances: recordList<LeaveBalance>(balances),
-      requests: recordList<LeaveRequest>(requests),
-    };
+    return { balances, requests };
   }, [employeeId]);
   const holder = useAsyncData(load, employeeId);
   const { data, refreshing, reload } = holder;

@@ -1,13 +1,12 @@
-// What the leave overview writes for a balance and a request, from whatever the server sent:
+// What the leave overview writes for a balance and a request, as the leave service read them:
 // every day count in its shortest decimal form ("—" when there is none), dates as sent.
 import type { LeaveBalance, LeaveRequest } from '@/api/leave';
 import { leaveRequestTypeLabel } from '@/api/leave';
 import { displayText, formatNumber } from '@/ui/format';
-import { wireText } from '@/wire/text';
 
 /** `leave_type_name`, else "Type #{leave_type_id}". */
 export function balanceLabel(balance: LeaveBalance): string {
-  return displayText(balance.leave_type_name, `Type #${wireText(balance.leave_type_id) ?? ''}`);
+  return displayText(balance.leave_type_name, `Type #${displayText(balance.leave_type_id, '')}`);
 }
 
 /** "{used_days} used of {total_days} days". */
@@ -25,10 +24,9 @@ export function requestStatus(request: LeaveRequest): string {
  * when it has an id to name it by.
  */
 export function canCancel(request: LeaveRequest): boolean {
-  const status = request.request_status;
-  const id = wireText(request.request_id);
   return (
-    typeof status === 'string' && status.toLowerCase() === 'pending' && !!id && id.trim() !== ''
+    request.request_status?.toLowerCase() === 'pending' &&
+    displayText(request.request_id, '').trim() !== ''
   );
 }
 
@@ -51,17 +49,17 @@ export function leaveEmployeeId(me: { employee_id?: unknown } | null | undefined
 export function requestDates(request: LeaveRequest): string {
   const range = `${displayText(request.start_date)} → ${displayText(request.end_date)}`;
   const { days } = request;
-  return days === undefined || days === null ? range : `${range} · ${formatNumber(days)} days`;
+  return days === undefined ? range : `${range} · ${formatNumber(days)} days`;
 }
 
 /** The reason when it is a non-blank text; undefined otherwise. */
 export function requestReason(request: LeaveRequest): string | undefined {
-  const reason = wireText(request.request_reason);
+  const reason = request.request_reason;
   return reason === undefined || reason.trim() === '' ? undefined : reason;
 }
 
 /** The confirmation's message: "{type label} {start} → {end}", absent dates as empty text. */
 export function cancelMessage(request: LeaveRequest): string {
-  const date = (value: unknown) => wireText(value) ?? '';
-  return `${leaveRequestTypeLabel(request)} ${date(request.start_date)} → ${date(request.end_date)}`;
+  const { start_date: start = '', end_date: end = '' } = request;
+  return `${leaveRequestTypeLabel(request)} ${start} → ${end}`;
 }

@@ -9,6 +9,8 @@ import {
   fetchMyLeaveRequests,
   leaveRequestTypeLabel,
   leaveTypeLabel,
+  readLeaveRequest,
+  readLeaveType,
 } from '@/api/leave';
 import { signIn, simulatorForTests } from '@/tests/support/simulator';
 
@@ -159,13 +161,21 @@ describe('answers', () => {
     ['a number', 42, []],
     ['null', null, []],
   ])('%s is read as its list', async (_name, data, expected) => {
-    for (const run of [
-      () => fetchLeaveTypes(),
-      () => fetchLeaveBalance(101),
-      () => fetchMyLeaveRequests(101),
-    ]) {
-      await sim.fault({ path: LEAVE, method: 'GET', status: 200, body: { success: true, data } });
-      expect(await run()).toEqual(expected);
+    // Each list's items are told apart by their own id; the reads keep an id as sent.
+    const withId = (value: unknown, key: string): unknown =>
+      JSON.parse(JSON.stringify(value).replaceAll('"request_id"', `"${key}"`));
+    for (const [run, key] of [
+      [() => fetchLeaveTypes(), 'leave_type_id'],
+      [() => fetchLeaveBalance(101), 'balance_id'],
+      [() => fetchMyLeaveRequests(101), 'request_id'],
+    ] as const) {
+      await sim.fault({
+        path: LEAVE,
+        method: 'GET',
+        status: 200,
+        body: { success: true, data: withId(data, key) },
+      });
+      expect(await run()).toEqual(withId(expected, key));
     }
   });
 
@@ -205,7 +215,7 @@ describe('labels', () => {
     [{ leave_type_id: '7', name: { en: 'x' } } as never, 'Type #7'],
     [{}, 'Type #'],
   ])('leaveTypeLabel(%j) is %s', (type, label) => {
-    expect(leaveTypeLabel(type)).toBe(label);
+    expect(leaveTypeLabel(readLeaveType(type))).toBe(label);
   });
 
   test.each([
@@ -215,6 +225,6 @@ describe('labels', () => {
     [{ leave_type_name: 12 } as never, '12'],
     [{}, 'Leave'],
   ])('leaveRequestTypeLabel(%j) is %s', (request, label) => {
-    expect(leaveRequestTypeLabel(request)).toBe(label);
+    expect(leaveRequestTypeLabel(readLeaveRequest(request))).toBe(label);
   });
 });

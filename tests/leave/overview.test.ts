@@ -1,4 +1,6 @@
-// What the leave overview writes for balances and requests, odd server values included.
+// What the leave overview writes for balances and requests, odd server values included: each
+// record is read by the leave service's reader first, as the screen gets it.
+import { readLeaveBalance, readLeaveRequest } from '@/api/leave';
 import {
   balanceLabel,
   balanceUsage,
@@ -37,7 +39,7 @@ describe('day counts', () => {
     [{}, '— used of — days'],
     [{ used_days: [1] as never, total_days: 'lots' }, '— used of lots days'],
   ])('balance %j reads %s', (balance, line) => {
-    expect(balanceUsage(balance)).toBe(line);
+    expect(balanceUsage(readLeaveBalance(balance))).toBe(line);
   });
 });
 
@@ -46,7 +48,7 @@ test.each([
   [{ leave_type_id: 4 }, 'Type #4'],
   [{ leave_type_name: '', leave_type_id: '4' }, 'Type #4'],
 ])('balance label of %j is %s', (balance, label) => {
-  expect(balanceLabel(balance)).toBe(label);
+  expect(balanceLabel(readLeaveBalance(balance))).toBe(label);
 });
 
 describe('requests', () => {
@@ -61,7 +63,7 @@ describe('requests', () => {
     ['', 'Pending', false],
     [{ code: 'pending' }, 'Pending', false],
   ])('status %j shows %s; cancel offered: %s', (status, shown, cancellable) => {
-    const request = { request_id: 5001, request_status: status as never };
+    const request = readLeaveRequest({ request_id: 5001, request_status: status });
     expect(requestStatus(request)).toBe(shown);
     expect(canCancel(request)).toBe(cancellable);
   });
@@ -69,7 +71,9 @@ describe('requests', () => {
   test.each([undefined, null, '', '  ', { id: 1 }])(
     'a pending request with the id %j cannot be cancelled',
     (id) => {
-      expect(canCancel({ request_id: id as never, request_status: 'Pending' })).toBe(false);
+      expect(canCancel(readLeaveRequest({ request_id: id, request_status: 'Pending' }))).toBe(
+        false,
+      );
     },
   );
 
@@ -105,7 +109,7 @@ describe('requests', () => {
     [{ end_date: '2025-06-16', days: 0.5 }, '— → 2025-06-16 · 0.5 days'],
     [{ start_date: '2025-06-13', days: { n: 2 } as never }, '2025-06-13 → — · — days'],
   ])('%j reads %s', (request, line) => {
-    expect(requestDates(request)).toBe(line);
+    expect(requestDates(readLeaveRequest(request))).toBe(line);
   });
 
   test.each([
@@ -114,7 +118,7 @@ describe('requests', () => {
     [undefined, undefined],
     [42, '42'],
   ])('reason %j shows %s', (reason, shown) => {
-    expect(requestReason({ request_reason: reason as never })).toBe(shown);
+    expect(requestReason(readLeaveRequest({ request_reason: reason }))).toBe(shown);
   });
 
   test.each([
@@ -125,6 +129,6 @@ describe('requests', () => {
     [{ type_name: 'Family responsibility' }, 'Family responsibility  → '],
     [{ start_date: '2025-07-01' }, 'Leave 2025-07-01 → '],
   ])('cancel message of %j is %j', (request, message) => {
-    expect(cancelMessage(request)).toBe(message);
+    expect(cancelMessage(readLeaveRequest(request))).toBe(message);
   });
 });
