@@ -1,75 +1,133 @@
 // The payroll service: the employee's payslips, one payslip with its lines, and the bank
-// accounts on file, all read from the payroll self-service endpoint.
+// accounts on file, all read from the payroll self-service endpoint. Every field of an answer
+// is read here, once: texts and amounts as texts (a number in its plain decimal form), ids as
+// sent, lists as lists of records.
 import { apiRequest } from '@/api/client';
+import { wireNumeric } from '@/wire/ids';
+import { isRecord, recordList } from '@/wire/records';
+import { wireText } from '@/wire/text';
 
 const PAYROLL_PATH = '/payroll/ess';
 
-/** An amount as the server sends it: a number or a numeric text. */
-export type Amount = number | string;
+/**
+ * An amount as the server sent it: the text as sent (numeric or not; the money form shows a
+ * text that is no number as it is), or a number in its plain decimal form.
+ */
+export type Amount = string;
+
+/** An id as sent: a text, or a finite number (kept a number, so it can be sent back as given). */
+export type WireId = number | string;
 
 /** A payslip as the list reads it. */
 export type PayslipSummary = {
   /** Identity: list key and route id. */
-  payslip_id?: number | string;
+  payslip_id?: WireId;
   /** Name of the pay run. */
-  run_label?: string | null;
-  pay_date?: string | null;
-  period_start?: string | null;
-  period_end?: string | null;
-  net_pay?: Amount | null;
+  run_label?: string;
+  pay_date?: string;
+  period_start?: string;
+  period_end?: string;
+  net_pay?: Amount;
   /** An approval state, for example. */
-  status?: string | null;
+  status?: string;
 };
 
 /** One earning or deduction, with whatever sign the server gives it. */
 export type PayslipLine = {
-  code?: string | null;
-  description?: string | null;
-  amount?: Amount | null;
+  code?: string;
+  description?: string;
+  amount?: Amount;
 };
 
 /** A payslip as the detail reads it. */
 export type Payslip = {
-  payslip_id?: number | string;
-  run_label?: string | null;
-  period_start?: string | null;
-  period_end?: string | null;
-  pay_date?: string | null;
-  status?: string | null;
-  /** A list of lines when the server keeps its contract. */
-  lines?: PayslipLine[] | null;
-  gross_pay?: Amount | null;
-  paye?: Amount | null;
-  uif_employee?: Amount | null;
-  net_pay?: Amount | null;
+  payslip_id?: WireId;
+  run_label?: string;
+  period_start?: string;
+  period_end?: string;
+  pay_date?: string;
+  status?: string;
+  /** The lines that are records, in the order sent; none when `lines` is not a list. */
+  lines: PayslipLine[];
+  gross_pay?: Amount;
+  paye?: Amount;
+  uif_employee?: Amount;
+  net_pay?: Amount;
 };
 
 /** A bank account on file for payroll. */
 export type BankAccount = {
-  bank_id?: number | string;
-  bank_name?: string | null;
-  account_number?: string | null;
-  branch_code?: string | null;
-  account_type?: string | null;
+  bank_id?: WireId;
+  bank_name?: string;
+  account_number?: string;
+  branch_code?: string;
+  account_type?: string;
 };
 
+/** The employee's payslips in the order sent; an answer that is not a list counts as none. */
+export async function fetchPayslips(): Promise<PayslipSummary[]> {
+  const answer = await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'payslips' } });
+  return recordList<Record<string, unknown>>(answer).map(readPayslipSummary);
+}
+
 /**
- * The employee's payslips as the server sends them: a list of PayslipSummary when it keeps its
- * contract. The screen treats anything else as an empty list.
+ * One of the employee's payslips, by its id as given (a fractional id is sent unchanged);
+ * undefined when the answer is not a record.
  */
-export function fetchPayslips(): Promise<unknown> {
-  return apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'payslips' } });
+export async function fetchPayslip(id: number | string): Promise<Payslip | undefined> {
+  const answer = await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'payslip', id } });
+  return isRecord(answer) ? readPayslip(answer) : undefined;
 }
 
-/** One of the employee's payslips, by its id as given (a fractional id is sent unchanged). */
-export function fetchPayslip(id: number | string): Promise<Payslip | null | undefined> {
-  return apiRequest<Payslip | null | undefined>(PAYROLL_PATH, {
-    query: { action: 'payslip', id },
-  });
-}
-
-/** The bank accounts on file: the answer when it is a list, else an empty list. */
-export async function fetchBankAccounts(): Promise<unknown[]> {
+/** The bank accounts on file: the records of the answer when it is a list, else none. */
+export async function fetchBankAccounts(): Promise<BankAccount[]> {
   const answer = await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'bank' } });
-  return Array.isArray(answer) ? answer : [];
+  return Array.isArray(answer)
+    ? recordList<Record<string, unknown>>(answer).map(readBankAccount)
+    : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the answers: texts and amounts through wireText, ids kept as sent (wireNumeric).
+
+export function readPayslipSummary(record: Record<string, unknown>): PayslipSummary {
+  return {
+    payslip_id: wireNumeric(record.payslip_id),
+    run_label: wireText(record.run_label),
+    pay_date: wireText(record.pay_date),
+    period_start: wireText(record.period_start),
+    period_end: wireText(record.period_end),
+    net_pay: wireText(record.net_pay),
+    status: wireText(record.status),
+  };
+}
+
+export function readPayslipLine(record: Record<string, unknown>): PayslipLine {
+  return {
+    code: wireText(record.code),
+    description: wireText(record.description),
+    amount: wireText(record.amount),
+  };
+}
+
+export function readPayslip(record: Record<string, unknown>): Payslip {
+  return {
+    ...readPayslipSummary(record),
+    lines: Array.isArray(record.lines)
+      ? recordList<Record<string, unknown>>(record.lines).map(readPayslipLine)
+      : [],
+    gross_pay: wireText(record.gross_pay),
+    paye: wireText(record.paye),
+    uif_employee: wireText(record.uif_employee),
+  };
+}
+
+export function readBankAccount(record: Record<string, unknown>): BankAccount {
+  return {
+    bank_id: wireNumeric(record.bank_id),
+    bank_name: wireText(record.bank_name),
+    account_number: wireText(record.account_number),
+    branch_code: wireText(record.branch_code),
+    account_type: wireText(record.account_type),
+  };
 }

@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isEmployeeLinkError } from '@/api/client';
-import { fetchPayslip, type Payslip } from '@/api/payroll';
-import { isRecord } from '@/wire/records';
+import { fetchPayslip, type Amount, type Payslip } from '@/api/payroll';
 import {
   detailPeriodLine,
   lineLabel,
@@ -24,7 +23,7 @@ import { displayText, formatMoney } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 /** A loaded payslip together with the id it was loaded for. */
-type Loaded = { id: number; payslip: unknown };
+type Loaded = { id: number; payslip: Payslip | undefined };
 
 export function PayslipDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -56,7 +55,7 @@ export function PayslipDetailScreen() {
   // What was loaded for another id counts as nothing while the new id's payslip loads.
   const current = data?.id === id ? data : undefined;
   if (loading || (!error && current === undefined)) return <PayslipSkeleton />;
-  if (error || !isRecord(current?.payslip)) {
+  if (error || current?.payslip === undefined) {
     return (
       <Screen>
         <ErrorState
@@ -67,7 +66,7 @@ export function PayslipDetailScreen() {
       </Screen>
     );
   }
-  return <PayslipDetail payslip={current.payslip as Payslip} />;
+  return <PayslipDetail payslip={current.payslip} />;
 }
 
 function PayslipSkeleton() {
@@ -127,7 +126,7 @@ function PayslipDetail({ payslip }: { payslip: Payslip }) {
   );
 }
 
-function TotalRow({ label, value }: { label: string; value: unknown }) {
+function TotalRow({ label, value }: { label: string; value: Amount | undefined }) {
   return (
     <View style={styles.row}>
       <Muted>{label}</Muted>

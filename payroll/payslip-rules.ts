@@ -1,12 +1,11 @@
-// What the payslip screens show for a payslip: labels, the net line, the period line and the
-// lines, whatever shape the server's values come in. Amounts go through the app's one money form.
-import type { PayslipLine, PayslipSummary, Payslip } from '@/api/payroll';
-import { exactNumber, readDecimal } from '@/wire/decimal';
-import { recordList } from '@/wire/records';
+// What the payslip screens show for a payslip, as the payroll service read it: labels, the net
+// line, the period line and the lines. Amounts go through the app's one money form.
+import type { Amount, PayslipLine, PayslipSummary, Payslip } from '@/api/payroll';
 import { displayText, formatMoney } from '@/ui/format';
+import { exactNumber, readDecimal } from '@/wire/decimal';
 
-/** The text of a value, or the empty text when it is absent or not a text or number. */
-const textOf = (value: unknown) => displayText(value, '');
+/** The text, or the empty text when there is none. */
+const textOf = (value: string | undefined) => value ?? '';
 
 /** The list label: the run label, else "Pay {pay date}", else "Payslip" when it has neither. */
 export function payslipListLabel(payslip: PayslipSummary): string {
@@ -25,7 +24,7 @@ export function payslipTitle(payslip: Payslip): string {
  * The list's net line: "Net R 12.50" for a number or numeric text, "Net —" when absent or
  * empty, and "Net {text as sent}" for any other text.
  */
-export function netLine(netPay: unknown): string {
+export function netLine(netPay: Amount | undefined): string {
   return `Net ${formatMoney(netPay)}`;
 }
 
@@ -40,9 +39,9 @@ export function detailPeriodLine(payslip: Payslip): string {
   return payDate ? `${periodText(payslip)} · paid ${payDate}` : periodText(payslip);
 }
 
-/** The lines of a payslip when it has a list of them; items that are not records are skipped. */
+/** The lines of a payslip, in the order sent. */
 export function payslipLines(payslip: Payslip): PayslipLine[] {
-  return Array.isArray(payslip.lines) ? recordList<PayslipLine>(payslip.lines) : [];
+  return payslip.lines;
 }
 
 /** A line's label: its description, else its code, else "Line item". */

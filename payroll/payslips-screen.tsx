@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchPayslips, type PayslipSummary } from '@/api/payroll';
-import { recordList } from '@/wire/records';
 import { netLine, payslipListLabel, periodText } from '@/payroll/payslip-rules';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { Card } from '@/ui/components/card';
@@ -17,11 +16,6 @@ import { useReloadOnFocus } from '@/ui/feedback/use-reload-on-focus';
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
-/** The payslips in the order received; an answer that is not a list counts as none. */
-async function loadPayslips(): Promise<PayslipSummary[]> {
-  return recordList<PayslipSummary>(await fetchPayslips());
-}
-
 const identityOf = (payslip: PayslipSummary) => payslip.payslip_id;
 
 /** The detail route of a payslip; none when it has no id to open it by. */
@@ -31,7 +25,7 @@ export function payslipHref(payslip: PayslipSummary): Href | undefined {
 }
 
 export function PayslipsScreen() {
-  const holder = useAsyncData(loadPayslips);
+  const holder = useAsyncData(fetchPayslips);
   const { data, refreshing, reload } = holder;
   useReloadOnFocus(holder);
   const router = useRouter();

@@ -1,3 +1,5 @@
+// The payslip rules on records as the payroll service reads them, odd server values included.
+import { readPayslip, readPayslipLine, readPayslipSummary } from '@/api/payroll';
 import {
   detailPeriodLine,
   lineLabel,
@@ -17,12 +19,12 @@ describe('list label', () => {
     [{}, 'Payslip'],
     [{ run_label: { text: 'x' } as never, pay_date: ['2025'] as never }, 'Payslip'],
   ])('%j is labelled %j', (payslip, label) => {
-    expect(payslipListLabel(payslip)).toBe(label);
+    expect(payslipListLabel(readPayslipSummary(payslip))).toBe(label);
   });
 
   test('the detail title has no pay-date fallback', () => {
-    expect(payslipTitle({ run_label: '', pay_date: '2025-04-25' })).toBe('Payslip');
-    expect(payslipTitle({ run_label: 'May 2025 monthly' })).toBe('May 2025 monthly');
+    expect(payslipTitle(readPayslip({ run_label: '', pay_date: '2025-04-25' }))).toBe('Payslip');
+    expect(payslipTitle(readPayslip({ run_label: 'May 2025 monthly' }))).toBe('May 2025 monthly');
   });
 });
 
@@ -40,8 +42,9 @@ describe('net line', () => {
     [Number.NaN, 'Net —'],
     [{ amount: 12 }, 'Net —'],
   ])('%j gives %j', (value, line) => {
-    expect(netLine(value)).toBe(line);
-    expect(netLine(value)).not.toContain('NaN');
+    const { net_pay: netPay } = readPayslipSummary({ net_pay: value });
+    expect(netLine(netPay)).toBe(line);
+    expect(netLine(netPay)).not.toContain('NaN');
   });
 });
 
@@ -54,7 +57,7 @@ describe('period line of the detail', () => {
     [{ period_start: '2025-06-01', pay_date: '' }, '2025-06-01 → —'],
     [{}, '— → —'],
   ])('%j gives %j', (payslip, line) => {
-    expect(detailPeriodLine(payslip)).toBe(line);
+    expect(detailPeriodLine(readPayslip(payslip))).toBe(line);
   });
 });
 
@@ -65,7 +68,7 @@ describe('lines', () => {
     ['a text', 'BASIC', 0],
     ['a list with items that are not records', [null, 7, { amount: 1 }, 'x'], 1],
   ])('lines given as %s', (_name, lines, count) => {
-    expect(payslipLines({ lines: lines as never })).toHaveLength(count);
+    expect(payslipLines(readPayslip({ lines }))).toHaveLength(count);
   });
 
   test.each([
@@ -75,7 +78,7 @@ describe('lines', () => {
     [{ description: null, code: '' }, 'Line item'],
     [{}, 'Line item'],
   ])('%j is labelled %j', (line, label) => {
-    expect(lineLabel(line)).toBe(label);
+    expect(lineLabel(readPayslipLine(line))).toBe(label);
   });
 });
 
