@@ -13,7 +13,8 @@ import {
   type Decimal,
 } from '@/wire/decimal';
 import { isRecord, recordList } from '@/wire/records';
-import { decimalText } from '@/wire/text';
+import { wireNumeric } from '@/wire/ids';
+import { decimalText, wireText } from '@/wire/text';
 
 const PRODUCTS_PATH = '/inventory/products';
 const PURCHASE_ORDERS_PATH = '/inventory/purchase-orders';
@@ -30,62 +31,70 @@ const RECEIVABLE_STATUSES: ReadonlySet<string> = new Set(['approved', 'sent', 'p
 
 export type InventoryId = number | string;
 
-/** A product as the search sends it; every field may be absent or of another type. */
+/** A quantity or an amount as sent: a number or a text (see the readers below). */
+export type Quantity = number | string;
+
+/** A product of the search, read: texts as sent (a number in its plain form), absent otherwise. */
 export type Product = {
-  product_id?: unknown;
-  product_name?: unknown;
-  sku?: unknown;
-  barcode?: unknown;
-  category_name?: unknown;
-  /** Quantity on hand, a number or a numeric text. */
-  product_stock_quantity?: unknown;
+  product_id?: InventoryId;
+  product_name?: string;
+  sku?: string;
+  barcode?: string;
+  category_name?: string;
+  /** Quantity on hand, a number or a text as sent. */
+  product_stock_quantity?: Quantity;
 };
 
 /** A purchase order as a row of the order list. */
 export type PurchaseOrderRow = {
-  po_id?: unknown;
-  po_number?: unknown;
-  status?: unknown;
-  supplier_name?: unknown;
-  expected_date?: unknown;
-  warehouse_name?: unknown;
+  po_id?: InventoryId;
+  po_number?: string;
+  status?: string;
+  supplier_name?: string;
+  expected_date?: string;
+  warehouse_name?: string;
 };
 
-/** One line of a purchase order. Quantities and the cost are numbers or numeric texts. */
+/** One line of a purchase order. */
 export type PurchaseOrderLine = {
-  po_line_id?: unknown;
-  product_id?: unknown;
-  product_name?: unknown;
-  sku?: unknown;
-  quantity_ordered?: unknown;
-  quantity_received?: unknown;
-  unit_cost?: unknown;
+  /** The ids go back in the posted receipt as sent; null stays null. */
+  po_line_id?: InventoryId | null;
+  product_id?: InventoryId | null;
+  product_name?: string;
+  sku?: string;
+  /**
+   * The quantities as sent: a number or a text; a boolean is kept as its text ("true"), since
+   * a quantity's label shows it so.
+   */
+  quantity_ordered?: Quantity;
+  quantity_received?: Quantity;
+  /** A number or a text as sent. */
+  unit_cost?: Quantity;
 };
 
-/** One purchase order with its lines; `lines` may be absent or not a list. */
+/** One purchase order with its lines; an order without a list of lines has none. */
 export type PurchaseOrder = {
-  po_number?: unknown;
-  supplier_name?: unknown;
-  warehouse_name?: unknown;
-  expected_date?: unknown;
-  lines?: unknown;
-  [key: string]: unknown;
+  po_number?: string;
+  supplier_name?: string;
+  warehouse_name?: string;
+  expected_date?: string;
+  lines: PurchaseOrderLine[];
 };
 
 /** A goods receipt as a row of the receipt list. */
 export type GoodsReceiptRow = {
-  grn_id?: unknown;
-  grn_number?: unknown;
-  status?: unknown;
-  supplier_name?: unknown;
-  po_number?: unknown;
-  created_at?: unknown;
+  grn_id?: InventoryId;
+  grn_number?: string;
+  status?: string;
+  supplier_name?: string;
+  po_number?: string;
+  created_at?: string;
 };
 
 /** One line of a goods receipt as it is posted: what arrived now on one order line. */
 export type ReceiptLine = {
-  product_id: unknown;
-  po_line_id: unknown;
+  product_id: InventoryId | null | undefined;
+  po_line_id: InventoryId | null | undefined;
   quantity_received: number;
   quantity_accepted: number;
   quantity_damaged: number;
@@ -93,8 +102,86 @@ export type ReceiptLine = {
   unit_cost: number;
 };
 
-/** What the server answers to a posted receipt. */
-export type ReceiveAnswer = { grn_id?: unknown; grn_number?: unknown; [key: string]: unknown };
+/**
+ * What the server answers to a posted receipt: the new receipt's id (a number or a text, as
+ * sent) and its number.
+ */
+export type ReceiveAnswer = { grn_id?: InventoryId; grn_number?: string };
+
+/** A line quantity as sent; a boolean is kept as its text. */
+const lineQuantity = (value: unknown): Quantity | undefined =>
+  typeof value === 'boolean' ? String(value) : wireNumeric(value);
+
+/** An id posted back as sent: null stays null. */
+const postedId = (value: unknown): InventoryId | null | undefined =>
+  value === null ? null : wireNumeric(value);
+
+export function readProduct(row: Record<string, unknown>): Product {
+  return {
+    product_id: wireNumeric(row.product_id),
+    product_name: wireText(row.product_name),
+    sku: wireText(row.sku),
+    barcode: wireText(row.barcode),
+    category_name: wireText(row.category_name),
+    product_stock_quantity: wireNumeric(row.product_stock_quantity),
+  };
+}
+
+export function readPurchaseOrderRow(row: Record<string, unknown>): PurchaseOrderRow {
+  return {
+    po_id: wireNumeric(row.po_id),
+    po_number: wireText(row.po_number),
+    status: wireText(row.status),
+    supplier_name: wireText(row.supplier_name),
+    expected_date: wireText(row.expected_date),
+    warehouse_name: wireText(row.warehouse_name),
+  };
+}
+
+export function readOrderLine(row: Record<string, unknown>): PurchaseOrderLine {
+  return {
+    po_line_id: postedId(row.po_line_id),
+    product_id: postedId(row.product_id),
+    product_name: wireText(row.product_name),
+    sku: wireText(row.sku),
+    quantity_ordered: lineQuantity(row.quantity_ordered),
+    quantity_received: lineQuantity(row.quantity_received),
+    unit_cost: wireNumeric(row.unit_cost),
+  };
+}
+
+/** An order with its lines; `lines` that is not a list gives none, items not records are skipped. */
+export function readPurchaseOrder(answer: Record<string, unknown>): PurchaseOrder {
+  return {
+    po_number: wireText(answer.po_number),
+    supplier_name: wireText(answer.supplier_name),
+    warehouse_name: wireText(answer.warehouse_name),
+    expected_date: wireText(answer.expected_date),
+    lines: Array.isArray(answer.lines)
+      ? recordList<Record<string, unknown>>(answer.lines).map(readOrderLine)
+      : [],
+  };
+}
+
+export function readGoodsReceipt(row: Record<string, unknown>): GoodsReceiptRow {
+  return {
+    grn_id: wireNumeric(row.grn_id),
+    grn_number: wireText(row.grn_number),
+    status: wireText(row.status),
+    supplier_name: wireText(row.supplier_name),
+    po_number: wireText(row.po_number),
+    created_at: wireText(row.created_at),
+  };
+}
+
+/** The receive answer; a receipt id of another type than a number or a text is none. */
+function readReceiveAnswer(answer: Record<string, unknown>): ReceiveAnswer {
+  const id = answer.grn_id;
+  return {
+    grn_id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    grn_number: wireText(answer.grn_number),
+  };
+}
 
 /** Products whose name, SKU or barcode match the text; at most `limit` of them. */
 export async function searchProducts(
@@ -102,19 +189,20 @@ export async function searchProducts(
   limit: number = DEFAULT_SEARCH_LIMIT,
 ): Promise<Product[]> {
   const answer = await apiRequest<unknown>(PRODUCTS_PATH, { query: { search, limit } });
-  return recordList<Product>(answer, LIST_KEYS);
+  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readProduct);
 }
 
 /** Whether an order still waits for a delivery: its status is approved, sent or partial. */
 export function isReceivable(order: PurchaseOrderRow): boolean {
-  const status = typeof order.status === 'string' ? order.status.toLowerCase() : '';
-  return RECEIVABLE_STATUSES.has(status);
+  return RECEIVABLE_STATUSES.has(order.status?.toLowerCase() ?? '');
 }
 
 /** The orders that wait for a delivery, in the server's order and with its status texts. */
 export async function fetchReceivablePurchaseOrders(): Promise<PurchaseOrderRow[]> {
   const answer = await apiRequest<unknown>(PURCHASE_ORDERS_PATH);
-  return recordList<PurchaseOrderRow>(answer, LIST_KEYS).filter(isReceivable);
+  return recordList<Record<string, unknown>>(answer, LIST_KEYS)
+    .map(readPurchaseOrderRow)
+    .filter(isReceivable);
 }
 
 /** One order with its lines, or null when the answer carries no order. */
@@ -122,24 +210,24 @@ export async function fetchPurchaseOrder(poId: InventoryId): Promise<PurchaseOrd
   const answer = await apiRequest<unknown>(
     `${PURCHASE_ORDERS_PATH}/${encodeURIComponent(String(poId))}`,
   );
-  return isRecord(answer) ? (answer as PurchaseOrder) : null;
+  return isRecord(answer) ? readPurchaseOrder(answer) : null;
 }
 
-/** The order's lines; an order without a list of lines has none. */
+/** The order's lines. */
 export function orderLines(order: PurchaseOrder): PurchaseOrderLine[] {
-  return Array.isArray(order.lines) ? recordList<PurchaseOrderLine>(order.lines) : [];
+  return order.lines;
 }
 
 export async function fetchReceipts(): Promise<GoodsReceiptRow[]> {
   const answer = await apiRequest<unknown>(RECEIVING_PATH);
-  return recordList<GoodsReceiptRow>(answer, LIST_KEYS);
+  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readGoodsReceipt);
 }
 
-export async function fetchReceipt(grnId: InventoryId): Promise<Record<string, unknown> | null> {
+export async function fetchReceipt(grnId: InventoryId): Promise<GoodsReceiptRow | null> {
   const answer = await apiRequest<unknown>(
     `${RECEIVING_PATH}/${encodeURIComponent(String(grnId))}`,
   );
-  return isRecord(answer) ? answer : null;
+  return isRecord(answer) ? readGoodsReceipt(answer) : null;
 }
 
 /** Options of a posted receipt: the submission's idempotency key, so a repeat posts it once. */
@@ -162,16 +250,16 @@ export async function receiveFromPo(
     body,
     idempotencyKey: options.idempotencyKey,
   });
-  return isRecord(answer) ? answer : {};
+  return isRecord(answer) ? readReceiveAnswer(answer) : {};
 }
 
 /** A quantity read as a number; absent or not numeric reads as 0. */
-export function quantityOf(value: unknown): number {
+export function quantityOf(value: Quantity | undefined): number {
   return readNumber(value) ?? 0;
 }
 
 /** A quantity as an exact decimal; what `quantityOf` reads as 0 is the decimal zero. */
-function quantityDecimal(value: unknown): Decimal {
+function quantityDecimal(value: Quantity | undefined): Decimal {
   return readNumber(value) === undefined ? ZERO_DECIMAL : (readDecimal(value) ?? ZERO_DECIMAL);
 }
 
@@ -195,13 +283,13 @@ export function plainNumber(value: number): string {
 
 /**
  * A quantity for display: "0" when absent or an empty text, the plain number text when it
- * reads as a finite number ("5.50" → "5.5", 7.0 → "7"), else the text as sent. A value that
- * has no text of its own (null, an object, a list) counts as absent.
+ * reads as a finite number ("5.50" → "5.5", 7.0 → "7"), else the text as sent. (The line
+ * reader has already made a value without a text of its own, such as null or an object,
+ * absent.)
  */
-export function qtyLabel(value: unknown): string {
+export function qtyLabel(value: Quantity | undefined): string {
   const number = readNumber(value);
   if (number !== undefined) return plainNumber(number);
   if (typeof value === 'string') return value === '' ? '0' : value;
-  if (typeof value === 'boolean') return String(value);
   return '0';
 }

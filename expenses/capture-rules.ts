@@ -52,9 +52,6 @@ export function validateCapture(texts: CaptureTexts): {
   return { errors, values: { amount: amount!, date, description } };
 }
 
-/** An id as the server sent it: a finite number or a non-empty text; anything else is none. */
-export const idOf: (value: unknown) => ExpenseId | undefined = presentId;
-
 /** The amount a reading gives, with two decimals; none unless it is a number above zero. */
 function prefillAmount(value: number | string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
@@ -100,7 +97,7 @@ export type CreateBodyInput = {
   values: CaptureValues;
   categoryId?: ExpenseId;
   /** The session's employee record; only a finite number is sent. */
-  employeeId?: unknown;
+  employeeId?: number | null;
   attachmentId?: ExpenseId;
   extractionId?: ExpenseId;
   submit: boolean;
@@ -114,14 +111,14 @@ export function createBody(input: CreateBodyInput): ExpenseCreateBody {
     expense_date: input.values.date,
     submit: input.submit,
   };
-  const category = idOf(input.categoryId);
+  const category = presentId(input.categoryId);
   if (category !== undefined) body.category_id = category;
   if (typeof input.employeeId === 'number' && Number.isFinite(input.employeeId)) {
     body.employee_id = input.employeeId;
   }
-  const attachment = idOf(input.attachmentId);
+  const attachment = presentId(input.attachmentId);
   if (attachment !== undefined) body.attachment_id = attachment;
-  const extraction = idOf(input.extractionId);
+  const extraction = presentId(input.extractionId);
   if (extraction !== undefined) body.extraction_id = extraction;
   // Key order as listed above; "submit" last reads best in a request log.
   const { submit, ...rest } = body;

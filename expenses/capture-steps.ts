@@ -14,7 +14,7 @@ import { createExpense, type ExpenseId } from '@/api/expenses';
 import { failureArgs } from '@/crash/log-args';
 import type { CameraAccess } from '@/device/camera';
 import type { PhotoAttempt, PhotoSource } from '@/device/photo-device';
-import { createBody, idOf, needsReview, type CaptureValues } from '@/expenses/capture-rules';
+import { createBody, needsReview, type CaptureValues } from '@/expenses/capture-rules';
 import type { PickResult } from '@/platform/image-picker';
 import { sendKeyed } from '@/ui/actions/keyed-write';
 import type { SubmissionKey } from '@/ui/actions/submission-key';
@@ -141,7 +141,7 @@ export async function attachmentFor(
   const attachment = await sendKeyed(key, attachmentContent(file, 'accounting'), (idempotencyKey) =>
     uploadAttachment(file, 'accounting', null, { idempotencyKey }),
   );
-  const attachmentId = idOf(attachment?.attachment_id);
+  const attachmentId = attachment?.attachment_id;
   // Either way the server answered: the next upload is a submission of its own.
   key.succeeded();
   if (attachmentId === undefined) throw new Error(ATTACH_FAILED);
@@ -155,7 +155,7 @@ export async function attachmentFor(
 export type SaveInput = {
   values: CaptureValues;
   category?: ExpenseId;
-  employeeId?: unknown;
+  employeeId?: number | null;
   extraction: ReceiptExtraction | null;
   photo: PhotoFile | null;
   held: HeldAttachment | null;

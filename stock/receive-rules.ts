@@ -62,7 +62,7 @@ export function parseQty(text: string | null | undefined): number {
  * The order id in a route parameter: a whole number above zero written in digits only. Anything
  * else (a sign, a point, a space, an empty text, a repeated parameter) gives null.
  */
-export function orderIdFrom(param: unknown): number | null {
+export function orderIdFrom(param: string | string[] | undefined): number | null {
   if (typeof param !== 'string' || !/^[0-9]+$/.test(param)) return null;
   const id = Number(param);
   return Number.isSafeInteger(id) && id > 0 ? id : null;

@@ -63,11 +63,6 @@ import { ENTRIES_RESTORED, useScreenDraft } from '@/ui/forms/screen-draft';
 import { displayText } from '@/ui/format';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
-/** The new receipt's id as the upload takes it; an id of another type is none. */
-function recordIdOf(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
 const PHOTO_SOURCES: Record<PhotoSource, { refused: string; warning: string; failed: string }> = {
   camera: {
     refused: 'Camera permission is needed to photograph the delivery note',
@@ -350,7 +345,7 @@ function ReceiveForm({ poId, order }: { poId: number; order: PurchaseOrder }) {
     receiptKey.succeeded();
     const number = displayText(answer.grn_number);
     if (attached) {
-      const recordId = recordIdOf(answer.grn_id);
+      const recordId = answer.grn_id;
       try {
         await sendKeyed(
           photoKey,

@@ -1,7 +1,7 @@
 // The product finder's rules, apart from the screen: the barcode types the camera scans, the
 // texts of a result row and of a failed lookup.
 import { ApiError } from '@/api/client';
-import { plainNumber, type Product } from '@/api/inventory';
+import { plainNumber, type Product, type Quantity } from '@/api/inventory';
 import { readNumber } from '@/wire/decimal';
 import type { BarcodeKind } from '@/platform/barcode-camera';
 import { displayText, failureText, MISSING } from '@/ui/format';
@@ -23,7 +23,7 @@ const LOOKUP_FAILED = 'Lookup failed';
 const NO_CODE = 'No code';
 
 /** A server value as text, or nothing when it is absent, blank or has no text. */
-function presentText(value: unknown): string | undefined {
+function presentText(value: Quantity | undefined): string | undefined {
   const text = displayText(value, '');
   return text.trim() === '' ? undefined : text;
 }

@@ -169,7 +169,7 @@ function ReceiptsCard({ receipts }: { receipts: readonly GoodsReceiptRow[] }) {
 }
 
 /** A text fact of a record, or the empty text when it has none. */
-const fact = (value: unknown) => displayText(value, '');
+const fact = (value: string | undefined) => displayText(value, '');
 
 /** "{supplier} · expected {date} · {warehouse}", the supplier "Supplier" when absent. */
 export function poFacts(order: PurchaseOrderRow): string {

@@ -7,9 +7,10 @@ import {
   plainNumber,
   poOutstanding,
   qtyLabel,
+  readOrderLine,
+  readPurchaseOrderRow,
   receiveFromPo,
   searchProducts,
-  type PurchaseOrderLine,
 } from '@/api/inventory';
 import { SEED_USERS, signIn, simulatorForTests } from '@/tests/support/simulator';
 
@@ -26,7 +27,7 @@ const answer = (method: string, path: string, data: unknown, status = 200) =>
   });
 
 describe('quantity rules', () => {
-  test.each<[string, PurchaseOrderLine, number]>([
+  test.each<[string, Record<string, unknown>, number]>([
     ['ordered 10, received 4', { quantity_ordered: 10, quantity_received: 4 }, 6],
     ['more received than ordered', { quantity_ordered: 10, quantity_received: 12 }, 0],
     ['ordered no number', { quantity_ordered: 'ten', quantity_received: 3 }, 0],
@@ -36,7 +37,7 @@ describe('quantity rules', () => {
     ['a hex text is no number', { quantity_ordered: '0x10' }, 0],
     ['neither', {}, 0],
   ])('poOutstanding: %s', (_name, line, outstanding) => {
-    expect(poOutstanding(line)).toBe(outstanding);
+    expect(poOutstanding(readOrderLine(line))).toBe(outstanding);
   });
 
   // Pairs whose float difference is off in the last digit: the outstanding quantity is exact.
@@ -50,7 +51,9 @@ describe('quantity rules', () => {
     ['0.1', '0.3', '0'],
     ['1e400', 1, '0'],
   ])('poOutstanding of ordered %p less received %p is %s', (ordered, received, text) => {
-    const outstanding = poOutstanding({ quantity_ordered: ordered, quantity_received: received });
+    const outstanding = poOutstanding(
+      readOrderLine({ quantity_ordered: ordered, quantity_received: received }),
+    );
     expect(plainNumber(outstanding)).toBe(text);
     expect(qtyLabel(outstanding)).toBe(text);
   });
@@ -67,8 +70,9 @@ describe('quantity rules', () => {
     ['a tiny number, never an exponent', 1e-7, '0.0000001'],
     ['a text that is no number', 'n/a', 'n/a'],
     ['an object', { qty: 3 }, '0'],
+    ['a boolean, as its text', true, 'true'],
   ])('qtyLabel of %s', (_name, value, label) => {
-    expect(qtyLabel(value)).toBe(label);
+    expect(qtyLabel(readOrderLine({ quantity_ordered: value }).quantity_ordered)).toBe(label);
   });
 
   test.each<[unknown, boolean]>([
@@ -83,7 +87,7 @@ describe('quantity rules', () => {
     [undefined, false],
     [3, false],
   ])('an order with status %p is receivable: %p', (status, receivable) => {
-    expect(isReceivable({ status })).toBe(receivable);
+    expect(isReceivable(readPurchaseOrderRow({ status }))).toBe(receivable);
   });
 });
 

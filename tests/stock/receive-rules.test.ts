@@ -1,7 +1,7 @@
 // Receiving rules as tables: typed quantities, the proposal, totals, the line card's texts, the
 // confirmation message and the receipt lines that are posted.
 import { ApiError } from '@/api/client';
-import { poOutstanding, type PurchaseOrderLine } from '@/api/inventory';
+import { poOutstanding, readPurchaseOrder, type PurchaseOrderLine } from '@/api/inventory';
 import {
   confirmMessage,
   lineFacts,
@@ -321,6 +321,15 @@ describe('receiptLines', () => {
       expect.objectContaining({ po_line_id: 4201, unit_cost: 0 }),
     ]);
   });
+
+  test('the ids of a line read from the order go back as sent, a null one as null', () => {
+    const [line] = readPurchaseOrder({
+      lines: [{ po_line_id: '4201', product_id: null, quantity_ordered: 3 }],
+    }).lines;
+    expect(receiptLines([line!], ['4201'], { '4201': entry('3') })).toEqual([
+      expect.objectContaining({ po_line_id: '4201', product_id: null }),
+    ]);
+  });
 });
 
 test.each([
@@ -344,7 +353,7 @@ test.each([
   [{ expected_date: '2025-06-12' }, 'Supplier · expected 2025-06-12'],
   [{ supplier_name: '', warehouse_name: null }, 'Supplier'],
 ])('order subtitle of %j', (order, text) => {
-  expect(orderSubtitle(order)).toBe(text);
+  expect(orderSubtitle(readPurchaseOrder(order))).toBe(text);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 // The product finder's row and toast texts, as tables.
 import { ApiError } from '@/api/client';
-import type { Product } from '@/api/inventory';
+import { readProduct } from '@/api/inventory';
 import {
   lookupFailureMessage,
   noMatchMessage,
@@ -10,7 +10,7 @@ import {
 } from '@/stock/scan-rules';
 
 describe('productCodes', () => {
-  it.each<[string, Product, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['SKU and barcode', { sku: 'WAT-500', barcode: '6001234567899' }, 'WAT-500 · 6001234567899'],
     [
       'with a category',
@@ -33,7 +33,7 @@ describe('productCodes', () => {
     ['a barcode sent as a number', { barcode: 96385074 }, '96385074'],
     ['codes that are no text', { sku: { x: 1 }, barcode: true }, 'No code'],
   ])('%s', (_case, product, expected) => {
-    expect(productCodes(product)).toBe(expected);
+    expect(productCodes(readProduct(product))).toBe(expected);
   });
 });
 
@@ -53,7 +53,7 @@ describe('stockLabel', () => {
     ['on order', 'Stock: on order'],
     [Number.NaN, 'Stock: —'],
   ])('%p shows %p', (quantity, expected) => {
-    expect(stockLabel({ product_stock_quantity: quantity })).toBe(expected);
+    expect(stockLabel(readProduct({ product_stock_quantity: quantity }))).toBe(expected);
   });
 });
 
@@ -63,7 +63,7 @@ it.each<[unknown, string]>([
   ['', '—'],
   [501, '501'],
 ])('the title of %p is %p', (name, expected) => {
-  expect(productTitle({ product_name: name })).toBe(expected);
+  expect(productTitle(readProduct({ product_name: name }))).toBe(expected);
 });
 
 it('quotes the trimmed code in the no-match toast', () => {
