@@ -43,7 +43,8 @@ export type DeviceRegistration = {
   app_version?: string;
 };
 
-export type NfcCredential = { card_number?: string | null };
+/** The login's access card: its number as sent when that is a text, else null (none issued). */
+export type NfcCredential = { card_number: string | null };
 
 /**
  * Signs in. A reply with a token stores it with its account number; a reply that only asks
@@ -146,10 +147,10 @@ export function markNotificationRead(notificationId: number | string): Promise<u
   });
 }
 
-export async function fetchNfcCredential(): Promise<NfcCredential | undefined> {
-  return (
-    (await apiRequest<NfcCredential | null | undefined>('/platform/nfc-credential')) ?? undefined
-  );
+export async function fetchNfcCredential(): Promise<NfcCredential> {
+  const answer = await apiRequest<unknown>('/platform/nfc-credential');
+  const cardNumber = isRecord(answer) ? answer.card_number : undefined;
+  return { card_number: typeof cardNumber === 'string' ? cardNumber : null };
 }
 
 /**
