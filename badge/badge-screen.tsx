@@ -19,9 +19,7 @@ const UNAVAILABLE = 'Access badge is not available right now';
 
 /** The card number the server issued to this login, or null while none is issued. */
 async function loadCardNumber(): Promise<string | null> {
-  const credential = await fetchNfcCredential();
-  const cardNumber = credential?.card_number;
-  return typeof cardNumber === 'string' ? cardNumber : null;
+  return (await fetchNfcCredential()).card_number;
 }
 
 /** The access badge pack: the login's card, presented by the phone through the badge provider. */
