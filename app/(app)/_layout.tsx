@@ -3,7 +3,9 @@ import { Redirect, Stack } from 'expo-router';
 import { OfflineScreen } from '@/auth/offline-screen';
 import { useAuth } from '@/auth/session';
 import { HeaderLeft } from '@/navigation/header-left';
+import { preloadOnMenuOpen } from '@/navigation/preload-screens';
 import { SCREEN_TITLES } from '@/navigation/screen-titles';
+import { MENU_PRELOADS } from '@/on-demand/menu-preloads';
 import { mainLandmarkLayout, Screen } from '@/ui/components/screen';
 import { LoadingBlock } from '@/ui/components/states';
 import { colors } from '@/ui/theme';
@@ -13,6 +15,9 @@ const headerOptions = {
   headerTintColor: colors.text,
   contentStyle: { backgroundColor: colors.bg },
 } as const;
+
+// The side menu in these screens' headers starts loading the on-demand screens as it opens.
+preloadOnMenuOpen(...MENU_PRELOADS);
 
 export default function AppLayout() {
   const { ready, tokenPresent, offline, retrying } = useAuth();

@@ -1,19 +1,22 @@
-// Loading the on-demand screens ahead of their routes: both groups are asked for, and a failed
-// load is left for the route to report, never as an unhandled rejection.
+// Loading the on-demand screens ahead of their routes: the signed-in layout hands the menu every
+// group, each is asked for once, and a failed load is left for the route to report, never as an
+// unhandled rejection.
 describe('preloadScreens', () => {
+  /** The menu's preload as the signed-in layout sets it up, with these two loaders. */
   function withLoaders(more: () => Promise<unknown>, stock: () => Promise<unknown>) {
     jest.resetModules();
-    jest.doMock('@/navigation/more-screens-loader', () => ({ loadMoreScreens: more }));
+    jest.doMock('@/on-demand/more-screens-loader', () => ({ loadMoreScreens: more }));
     jest.doMock('@/stock/screens-loader', () => ({ loadStockScreens: stock }));
     let preload!: () => void;
     jest.isolateModules(() => {
+      require('@/app/(app)/_layout');
       ({ preloadScreens: preload } = require('@/navigation/preload-screens'));
     });
     return preload;
   }
 
   afterEach(() => {
-    jest.dontMock('@/navigation/more-screens-loader');
+    jest.dontMock('@/on-demand/more-screens-loader');
     jest.dontMock('@/stock/screens-loader');
   });
 

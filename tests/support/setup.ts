@@ -27,8 +27,8 @@ jest.mock('@/platform/barcode-camera', () => require('./fakes/barcode-camera'));
 jest.mock('@/stock/screens-loader', () => ({
   loadStockScreens: async () => jest.requireActual('@/stock/screens'),
 }));
-jest.mock('@/navigation/more-screens-loader', () => ({
-  loadMoreScreens: async () => jest.requireActual('@/navigation/more-screens'),
+jest.mock('@/on-demand/more-screens-loader', () => ({
+  loadMoreScreens: async () => jest.requireActual('@/on-demand/more-screens'),
 }));
 jest.mock('@/stock/camera-loader', () => ({
   loadBarcodeCamera: async () => require('@/platform/barcode-camera'),

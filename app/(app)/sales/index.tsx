@@ -1,4 +1,4 @@
 import { lazyScreen } from '@/navigation/lazy-screen';
-import { loadMoreScreens } from '@/navigation/more-screens-loader';
+import { loadMoreScreens } from '@/on-demand/more-screens-loader';
 
 export default lazyScreen(async () => (await loadMoreScreens()).SalesScreen, {});

@@ -1,5 +1,6 @@
 // The signed-in screens that start-up never draws, in one module so that the web build carries
-// them as one chunk of their own (see more-screens-loader.ts).
+// them as one chunk of their own (see more-screens-loader.ts). Their route files under app/ load
+// them; the router makes a route of every source file there, so the list lives beside it.
 export { ClockScreen } from '@/attendance/clock-screen';
 export { BadgeScreen } from '@/badge/badge-screen';
 export { LinkEmployeeScreen } from '@/employee/link-employee-screen';
