@@ -268,114 +268,24 @@ export function ExpenseCaptureScreen() {
       <Title>Capture expense</Title>
       <Muted style={styles.intro}>Snap the receipt — we read the amount and date for you.</Muted>
 
-      <Card>
-        <Subtitle>Receipt photo</Subtitle>
-        {photo ? (
-          <View>
-            <Image
-              source={{ uri: photo.uri }}
-              style={styles.preview}
-              resizeMode="cover"
-              accessibilityLabel="Receipt photo"
-            />
-            <Muted style={styles.status}>
-              {reading
-                ? 'Reading receipt…'
-                : extraction
-                  ? 'Receipt read — fields prefilled below.'
-                  : 'Receipt attached. Viewing uploaded receipts needs backend work (G2).'}
-            </Muted>
-            <View style={styles.row}>
-              <View style={styles.half}>
-                <SecondaryButton label="Retake" onPress={takePhoto} disabled={busy} />
-              </View>
-              <View style={styles.half}>
-                <SecondaryButton label="Remove" onPress={removePhoto} disabled={busy} />
-              </View>
-            </View>
-          </View>
-        ) : (
-          <View>
-            <PrimaryButton label="Take photo" onPress={takePhoto} />
-            <SecondaryButton label="Choose from library" onPress={pickFromLibrary} />
-            {notice ? (
-              <View>
-                <Muted style={styles.status}>{notice.message}</Muted>
-                {notice.openSettings ? (
-                  <SecondaryButton label="Open Settings" onPress={() => void openSettings()} />
-                ) : null}
-              </View>
-            ) : null}
-            <Muted style={styles.optional}>Optional — you can also capture without a photo.</Muted>
-          </View>
-        )}
-      </Card>
-
-      <Card>
-        <Subtitle style={styles.cardTitle}>Details</Subtitle>
-        <FormField
-          label="Amount (incl. VAT)"
-          value={texts.amount}
-          onChangeText={setText('amount')}
-          error={errors.amount}
-          placeholder="0.00"
-          keyboardType="decimal-pad"
-          autoCapitalize="none"
-        />
-        <FormField
-          label="Date"
-          value={texts.date}
-          onChangeText={setText('date')}
-          error={errors.date}
-          hint="Format: YYYY-MM-DD"
-          placeholder={isoToday()}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="numbers-and-punctuation"
-        />
-        <FormField
-          label="Description"
-          value={texts.description}
-          onChangeText={setText('description')}
-          error={errors.description}
-          placeholder="e.g. Fuel — client visit"
-          autoCapitalize="sentences"
-        />
-      </Card>
-
-      <Card>
-        <Subtitle style={styles.cardTitle}>Category</Subtitle>
-        {list.length === 0 ? (
-          <EmptyState
-            title="No categories"
-            body="Finance has not configured expense categories yet."
-          />
-        ) : (
-          <View accessibilityRole="radiogroup" accessibilityLabel="Category">
-            {list.map((entry, index) => {
-              const id = keyOf(entry);
-              const chosen = id !== undefined && id === category;
-              const name = displayText(entry.category_name);
-              return (
-                <Pressable
-                  key={id === undefined ? `#${index}` : String(id)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={name}
-                  accessibilityState={{ checked: chosen, selected: chosen }}
-                  aria-checked={chosen}
-                  onPress={() => {
-                    if (id !== undefined) setCategory(id);
-                  }}
-                  style={styles.option}
-                >
-                  <View style={[styles.mark, chosen && styles.markChosen]} />
-                  <Text style={[styles.optionText, chosen && styles.optionChosen]}>{name}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
-      </Card>
+      <PhotoCard
+        photo={photo}
+        status={
+          reading
+            ? 'Reading receipt…'
+            : extraction
+              ? 'Receipt read — fields prefilled below.'
+              : 'Receipt attached. Viewing uploaded receipts needs backend work (G2).'
+        }
+        notice={notice}
+        busy={busy}
+        onTake={takePhoto}
+        onPick={pickFromLibrary}
+        onRemove={removePhoto}
+        onOpenSettings={() => void openSettings()}
+      />
+      <DetailsCard texts={texts} errors={errors} setText={setText} />
+      <CategoryCard list={list} category={category} onChoose={setCategory} />
 
       <Card>
         <PrimaryButton
@@ -387,6 +297,158 @@ export function ExpenseCaptureScreen() {
         <SecondaryButton label="Save draft" onPress={() => void save.run(false)} disabled={busy} />
       </Card>
     </ScrollView>
+  );
+}
+
+/** The receipt photo card: the photo with its status and Retake/Remove, else the ways to take one. */
+function PhotoCard({
+  photo,
+  status,
+  notice,
+  busy,
+  onTake,
+  onPick,
+  onRemove,
+  onOpenSettings,
+}: {
+  photo: PhotoFile | null;
+  status: string;
+  notice: AccessNotice | null;
+  busy: boolean;
+  onTake: () => void;
+  onPick: () => void;
+  onRemove: () => void;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <Card>
+      <Subtitle>Receipt photo</Subtitle>
+      {photo ? (
+        <View>
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.preview}
+            resizeMode="cover"
+            accessibilityLabel="Receipt photo"
+          />
+          <Muted style={styles.status}>{status}</Muted>
+          <View style={styles.row}>
+            <View style={styles.half}>
+              <SecondaryButton label="Retake" onPress={onTake} disabled={busy} />
+            </View>
+            <View style={styles.half}>
+              <SecondaryButton label="Remove" onPress={onRemove} disabled={busy} />
+            </View>
+          </View>
+        </View>
+      ) : (
+        <View>
+          <PrimaryButton label="Take photo" onPress={onTake} />
+          <SecondaryButton label="Choose from library" onPress={onPick} />
+          {notice ? (
+            <View>
+              <Muted style={styles.status}>{notice.message}</Muted>
+              {notice.openSettings ? (
+                <SecondaryButton label="Open Settings" onPress={onOpenSettings} />
+              ) : null}
+            </View>
+          ) : null}
+          <Muted style={styles.optional}>Optional — you can also capture without a photo.</Muted>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+/** The three typed fields, each with its error. */
+function DetailsCard({
+  texts,
+  errors,
+  setText,
+}: {
+  texts: CaptureTexts;
+  errors: FieldErrors;
+  setText: (field: keyof CaptureTexts) => (value: string) => void;
+}) {
+  return (
+    <Card>
+      <Subtitle style={styles.cardTitle}>Details</Subtitle>
+      <FormField
+        label="Amount (incl. VAT)"
+        value={texts.amount}
+        onChangeText={setText('amount')}
+        error={errors.amount}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        autoCapitalize="none"
+      />
+      <FormField
+        label="Date"
+        value={texts.date}
+        onChangeText={setText('date')}
+        error={errors.date}
+        hint="Format: YYYY-MM-DD"
+        placeholder={isoToday()}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="numbers-and-punctuation"
+      />
+      <FormField
+        label="Description"
+        value={texts.description}
+        onChangeText={setText('description')}
+        error={errors.description}
+        placeholder="e.g. Fuel — client visit"
+        autoCapitalize="sentences"
+      />
+    </Card>
+  );
+}
+
+/** The categories as one radio group; a category without an id cannot be chosen. */
+function CategoryCard({
+  list,
+  category,
+  onChoose,
+}: {
+  list: readonly ExpenseCategory[];
+  category: ExpenseId | undefined;
+  onChoose: (id: ExpenseId) => void;
+}) {
+  return (
+    <Card>
+      <Subtitle style={styles.cardTitle}>Category</Subtitle>
+      {list.length === 0 ? (
+        <EmptyState
+          title="No categories"
+          body="Finance has not configured expense categories yet."
+        />
+      ) : (
+        <View accessibilityRole="radiogroup" accessibilityLabel="Category">
+          {list.map((entry, index) => {
+            const id = keyOf(entry);
+            const chosen = id !== undefined && id === category;
+            const name = displayText(entry.category_name);
+            return (
+              <Pressable
+                key={id === undefined ? `#${index}` : String(id)}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
+                onPress={() => {
+                  if (id !== undefined) onChoose(id);
+                }}
+                style={styles.option}
+              >
+                <View style={[styles.mark, chosen && styles.markChosen]} />
+                <Text style={[styles.optionText, chosen && styles.optionChosen]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </Card>
   );
 }
 
