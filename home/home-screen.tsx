@@ -3,7 +3,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ClockStatus } from '@/api/clock';
-import { isRecord } from '@/wire/records';
 import { clockOwner, usePunches } from '@/attendance/punched-status';
 import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
@@ -24,9 +23,8 @@ import { colors, fontSizes, spacing } from '@/ui/theme';
 export function HomeScreen() {
   const router = useRouter();
   const { me, bootstrap, refreshBootstrap } = useAuth();
-  const preferences = isRecord(bootstrap?.preferences) ? bootstrap.preferences : undefined;
-  const showMap = preferences?.home_show_map !== false;
-  const showPacks = preferences?.home_show_packs !== false;
+  const showMap = bootstrap?.preferences?.home_show_map !== false;
+  const showPacks = bootstrap?.preferences?.home_show_packs !== false;
 
   // Keyed by the employee record: once the login is linked (or re-linked), the status that said
   // "not linked" is read again.
@@ -66,8 +64,8 @@ export function HomeScreen() {
     setRefreshing(false);
   }, [refreshBootstrap, reload, showMap]);
 
-  // A `me` that is not a record is no known user: no link card for it.
-  const needsLink = isRecord(me) && (me.employee_id === undefined || me.employee_id === null);
+  // Without a `me` there is no known user: no link card for it.
+  const needsLink = !!me && (me.employee_id === undefined || me.employee_id === null);
   const userName = displayText(me?.user_name, 'there');
   const details = `${displayText(bootstrap?.profile?.name, 'Employee')} · ${displayText(me?.account_number, '')}`;
 

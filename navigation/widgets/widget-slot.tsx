@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { WidgetEntry } from '@/api/auth';
 import { displayText } from '@/ui/format';
-import { wireText } from '@/wire/text';
 
 import { ClockStatusWidget } from './clock-status-widget';
 import { TodayHoursWidget } from './today-hours-widget';
@@ -25,15 +24,12 @@ export function resetWidgetWarningsForTests(): void {
 export type WidgetSlotProps = { entry: WidgetEntry; context: WidgetContext };
 
 export function WidgetSlot({ entry, context }: WidgetSlotProps) {
-  // Only a text names a component: a list holding a name must not find it through its text form.
-  const name = typeof entry.component === 'string' ? entry.component : undefined;
-  const Widget =
-    name !== undefined && Object.prototype.hasOwnProperty.call(WIDGET_REGISTRY, name)
-      ? WIDGET_REGISTRY[name]
-      : undefined;
+  const component = entry.component ?? '';
+  const Widget = Object.prototype.hasOwnProperty.call(WIDGET_REGISTRY, component)
+    ? WIDGET_REGISTRY[component]
+    : undefined;
   if (Widget) return <Widget {...context} />;
-  // Warned about by its shown text, so that one odd value warns once, not on every draw.
-  const component = wireText(entry.component) ?? '';
+  // Warned about by its text, so that one odd value warns once, not on every draw.
   if (!warnedComponents.has(component)) {
     warnedComponents.add(component);
     console.warn(

@@ -136,6 +136,22 @@ describe('home screen', () => {
     ]);
   });
 
+  it('finds no widget through a component that is not a text, even one that holds a name', async () => {
+    const widgets = [
+      { ...widget('listed', ''), component: ['TodayHoursWidget'] },
+      { ...widget('numbered', ''), component: 7 },
+      widget('status', 'ClockStatusWidget'),
+    ];
+    await openHome({ bootstrap: employeeRecord({ widgets } as unknown as BootstrapRecord) });
+    await eventually(() => screen.getByText('Clocked out'));
+    expect(screen.queryByText("Today's hours")).toBeNull();
+    const warnings = consoleEntries('warn').map((entry) => entry.text);
+    expect(warnings.filter((text) => text.startsWith('[widgets]'))).toEqual([
+      '[widgets] unknown component "" (listed) — skipping',
+      '[widgets] unknown component "7" (numbered) — skipping',
+    ]);
+  });
+
   it.each([
     [
       { clocked_in: true, last_at: '2026-12-23 08:01', today_hours: 7.5 },
