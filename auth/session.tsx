@@ -37,7 +37,7 @@ import {
 import { failureArgs } from '@/crash/log-args';
 import { flushCrashQueue, setCrashUser } from '@/crash/reporter';
 import { registerCurrentDevice } from '@/device/registration';
-import { afterFirstDraw } from '@/startup/first-draw';
+import { afterFirstDraw } from '@/platform/first-draw';
 import { clearDrafts } from '@/ui/forms/screen-draft';
 
 export { fetchMe } from '@/api/auth';

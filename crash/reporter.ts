@@ -14,7 +14,7 @@
 //
 // Everything here is best effort: no exported operation throws or rejects; failures become one
 // console warning tagged "[crash]".
-import { afterFirstDraw, firstDrawDone } from '@/startup/first-draw';
+import { afterFirstDraw, firstDrawDone } from '@/platform/first-draw';
 
 import {
   isPlainRecord,

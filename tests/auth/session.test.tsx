@@ -11,7 +11,7 @@ import {
   type SessionState,
 } from '@/auth/session';
 import * as reporter from '@/crash/reporter';
-import { markFirstDraw, resetFirstDrawForTests } from '@/startup/first-draw';
+import { markFirstDraw, resetFirstDrawForTests } from '@/platform/first-draw';
 import { consoleEntries } from '@/tests/support/console';
 import { CRASH_POST, queueFileNames } from '@/tests/support/crash-folder';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';

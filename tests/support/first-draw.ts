@@ -1,5 +1,5 @@
-// The first screen's draw, for tests of work that waits for it (see startup/first-draw.ts).
-import { firstDrawDone, markFirstDraw, resetFirstDrawForTests } from '@/startup/first-draw';
+// The first screen's draw, for tests of work that waits for it (see platform/first-draw.ts).
+import { firstDrawDone, markFirstDraw, resetFirstDrawForTests } from '@/platform/first-draw';
 
 /** Marks the first draw, as the root layout does, and waits until the work put off has started. */
 export async function drawFirstScreen(): Promise<void> {

@@ -3,7 +3,7 @@ import {
   firstDrawDone,
   markFirstDraw,
   resetFirstDrawForTests,
-} from '@/startup/first-draw';
+} from '@/platform/first-draw';
 
 beforeEach(() => {
   jest.useFakeTimers();
