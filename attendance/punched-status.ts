@@ -6,7 +6,6 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { MeRecord } from '@/api/auth';
 import type { ClockStatus } from '@/api/clock';
-import { isRecord } from '@/wire/records';
 import { wireText } from '@/wire/text';
 import { dropPrefetchedClockStatus } from '@/attendance/status-prefetch';
 
@@ -15,7 +14,7 @@ import { dropPrefetchedClockStatus } from '@/attendance/status-prefetch';
  * answered after its user signed out and another signed in is not shown to the other.
  */
 export function clockOwner(me: MeRecord | null | undefined): string {
-  if (!isRecord(me)) return '';
+  if (!me) return '';
   return JSON.stringify([wireText(me.account_number) ?? null, wireText(me.employee_id) ?? null]);
 }
 

@@ -4,7 +4,6 @@
 // sending its own, so the status is still read once.
 import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
-import { isRecord } from '@/wire/records';
 import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
@@ -29,7 +28,7 @@ const fresh = (entry: Prefetched | null, key: number | null, now: number): entry
  * (once a login is linked, say). Null for a login without one.
  */
 export function statusKey(me: MeRecord | null | undefined): number | null {
-  return isRecord(me) ? (me.employee_id ?? null) : null;
+  return me?.employee_id ?? null;
 }
 
 /** Begins the home's first status read for `key`, unless one for it is already under way. */
