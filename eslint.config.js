@@ -2,6 +2,96 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The floors of the app, lowest first: config/, platform/, wire/ (the wire readers) → ui/ →
+// api/ → crash/ → device/ → auth/ → navigation/ → the features → the shell (home/ and the home's
+// widgets in navigation/widgets/, which show the features' own) → on-demand/ (the screens that
+// the routes load on demand) → startup/ → app/. The zones below hold the arrows that must never
+// run back up; simulator/ stands apart from the app.
+const FEATURES = [
+  'attendance',
+  'badge',
+  'employee',
+  'expenses',
+  'leave',
+  'notifications',
+  'payroll',
+  'profile',
+  'sales',
+  'softpos',
+  'stock',
+];
+const SHELL = [
+  './home',
+  './navigation/widgets',
+  './navigation/burger-menu.tsx',
+  './navigation/menu-drawer.tsx',
+];
+const dirs = (names) => names.map((name) => `./${name}`);
+const ABOVE_FEATURES = [...SHELL, './on-demand', './startup', './app'];
+const APP_CODE = [
+  './api',
+  './app',
+  './auth',
+  './config',
+  './crash',
+  './device',
+  './navigation',
+  './on-demand',
+  './platform',
+  './startup',
+  './ui',
+  './wire',
+  './home',
+  './index.ts',
+  ...dirs(FEATURES),
+];
+
+const layerZones = [
+  {
+    target: ['./ui', './platform'],
+    from: ['./api', './auth', './navigation', ...dirs(FEATURES), ...ABOVE_FEATURES],
+    message:
+      'ui/ and platform/ stand below the services, the session, navigation and the features.',
+  },
+  {
+    target: './api',
+    from: ['./ui', './device', './auth', './navigation', ...dirs(FEATURES), ...ABOVE_FEATURES],
+    message:
+      'A service hands its callers read records: it imports no screen, device, session or navigation code.',
+  },
+  {
+    target: './api',
+    from: './crash',
+    // The client's failure log (api/failure-log.ts) redacts with the crash reporter's rules;
+    // redaction.ts imports nothing of the app, so this arrow closes no circle of files.
+    except: ['./redaction.ts'],
+    message: 'api/ stands below the crash reporter (only its redaction rules are shared).',
+  },
+  ...FEATURES.map((feature) => ({
+    target: `./${feature}`,
+    from: dirs(FEATURES.filter((other) => other !== feature)),
+    message: 'A feature imports no other feature: what two share lives on a lower floor.',
+  })),
+  {
+    target: dirs(FEATURES),
+    from: ABOVE_FEATURES,
+    message:
+      'A feature imports none of the shell (home, the side menu, widgets) nor what stands above it.',
+  },
+  {
+    // The home's widgets (navigation/widgets/) show the features' own; the rest of navigation
+    // (capability rules, packs, menu routes, the side menu) stands below the features.
+    target: ['./navigation/*.ts', './navigation/*.tsx'],
+    from: [...dirs(FEATURES), './on-demand', './startup', './app'],
+    message: 'navigation/ imports no feature: the routes (app/, on-demand/) hand it what it needs.',
+  },
+  {
+    target: './simulator',
+    from: APP_CODE,
+    message: 'The simulator stands apart: it imports no app code.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,6 +148,24 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The layers hold: the zones above, read on the resolved paths (the typescript resolver
+    // follows tsconfig's "@/" paths; an import it cannot resolve is not checked).
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // This file runs in Node.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['tests/**', 'simulator/**', 'scripts/**', 'jest.config.js'],
