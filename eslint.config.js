@@ -17,6 +17,7 @@ const FEATURES = [
   'payroll',
   'profile',
   'sales',
+  'sign-in',
   'softpos',
   'stock',
 ];

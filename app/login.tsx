@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/auth/login-screen';
+export { LoginScreen as default } from '@/sign-in/login-screen';

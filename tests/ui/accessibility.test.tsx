@@ -6,7 +6,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { ActivityIndicator, Modal, Platform, Text } from 'react-native';
 
-import { LoginScreen } from '@/auth/login-screen';
+import { LoginScreen } from '@/sign-in/login-screen';
 import { PrimaryButton } from '@/ui/components/buttons';
 import { RefreshableList } from '@/ui/components/refreshable-list';
 import { MainLandmark, mainLandmarkLayout, Screen } from '@/ui/components/screen';
