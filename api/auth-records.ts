@@ -11,6 +11,7 @@
 //   takes only one kind of it;
 // - `=== true` for the flags that a rule switches on only with the boolean itself.
 // A field whose value is none of these is left out, as when the server sent none.
+import { wireNumeric } from '@/wire/ids';
 import { asArray, isRecord, recordList } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
@@ -44,7 +45,11 @@ export type MeRecord = {
    * Passed on as the server sent it: the link prompt, the profile, the clock owner and the leave
    * and expense filters each read it with their own rule.
    */
-  employee_id?: number | null;
+  /**
+   * The linked employee record: a number or a text as sent; null when the server says none.
+   * Any other value names no record and reads as absent.
+   */
+  employee_id?: number | string | null;
   modules?: ModuleEntry[];
   /**
    * As sent, texts and numbers: the profile shows a number as a chip, but only a text grants a
@@ -178,7 +183,7 @@ export function readMe(answer: unknown): MeRecord {
     user_id: scalarField(raw.user_id),
     user_name: wireText(raw.user_name),
     account_number: scalarField(raw.account_number),
-    employee_id: raw.employee_id as MeRecord['employee_id'],
+    employee_id: raw.employee_id === null ? null : wireNumeric(raw.employee_id),
     modules: readList(raw.modules, readModule),
     capabilities: asArray(raw.capabilities)
       .map(scalarField)

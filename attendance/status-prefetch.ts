@@ -6,11 +6,14 @@ import type { BootstrapRecord, MeRecord } from '@/api/auth';
 import { fetchClockStatus, type ClockStatus } from '@/api/clock';
 import { defaultHomeRoute, HOME_PATH } from '@/navigation/menu-routes';
 
+/** The employee record a status read is for, as the me record names it; null for none. */
+export type StatusKey = number | string | null;
+
 /** A read begun longer ago than this is not taken over: the home reads the status afresh. */
 export const PREFETCH_FRESH_MS = 5000;
 
 type Prefetched = {
-  key: number | null;
+  key: StatusKey;
   promise: Promise<ClockStatus | null>;
   at: number;
   /** The read's result, once it has arrived. */
@@ -20,19 +23,19 @@ type Prefetched = {
 let prefetched: Prefetched | null = null;
 
 /** A begun read that a load for `key` may take over now. */
-const fresh = (entry: Prefetched | null, key: number | null, now: number): entry is Prefetched =>
+const fresh = (entry: Prefetched | null, key: StatusKey, now: number): entry is Prefetched =>
   entry !== null && entry.key === key && now - entry.at <= PREFETCH_FRESH_MS;
 
 /**
  * Which employee record a status read is for: the home reads the status again when it changes
  * (once a login is linked, say). Null for a login without one.
  */
-export function statusKey(me: MeRecord | null | undefined): number | null {
+export function statusKey(me: MeRecord | null | undefined): StatusKey {
   return me?.employee_id ?? null;
 }
 
 /** Begins the home's first status read for `key`, unless one for it is already under way. */
-export function prefetchClockStatus(key: number | null, now = Date.now()): void {
+export function prefetchClockStatus(key: StatusKey, now = Date.now()): void {
   if (fresh(prefetched, key, now)) return;
   const entry: Prefetched = { key, promise: fetchClockStatus(), at: now };
   // A failure is the home's to show when it takes the read over; if it never does, the read
@@ -51,7 +54,7 @@ export function prefetchClockStatus(key: number | null, now = Date.now()): void 
  * can draw the status at once; else nothing, and the read stays to be taken.
  */
 export function takeArrivedClockStatus(
-  key: number | null,
+  key: StatusKey,
   now = Date.now(),
 ): { data: ClockStatus | null } | undefined {
   const entry = prefetched;
@@ -61,7 +64,7 @@ export function takeArrivedClockStatus(
 }
 
 /** The begun read for `key` when there is a fresh one (taking it), else a new read. */
-export function takeClockStatus(key: number | null, now = Date.now()): Promise<ClockStatus | null> {
+export function takeClockStatus(key: StatusKey, now = Date.now()): Promise<ClockStatus | null> {
   const entry = prefetched;
   prefetched = null;
   if (fresh(entry, key, now)) return entry.promise;

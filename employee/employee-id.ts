@@ -18,6 +18,6 @@ export function parseEmployeeId(text: string): number | undefined {
 }
 
 /** Whether the me record names an employee record (an `employee_id` that is present). */
-export function isLinked(me: { employee_id?: unknown } | null | undefined): boolean {
+export function isLinked(me: { employee_id?: number | string | null } | null | undefined): boolean {
   return me?.employee_id !== undefined && me?.employee_id !== null;
 }

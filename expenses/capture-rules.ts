@@ -97,7 +97,7 @@ export type CreateBodyInput = {
   values: CaptureValues;
   categoryId?: ExpenseId;
   /** The session's employee record; only a finite number is sent. */
-  employeeId?: number | null;
+  employeeId?: number | string | null;
   attachmentId?: ExpenseId;
   extractionId?: ExpenseId;
   submit: boolean;

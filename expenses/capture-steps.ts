@@ -155,7 +155,7 @@ export async function attachmentFor(
 export type SaveInput = {
   values: CaptureValues;
   category?: ExpenseId;
-  employeeId?: number | null;
+  employeeId?: number | string | null;
   extraction: ReceiptExtraction | null;
   photo: PhotoFile | null;
   held: HeldAttachment | null;

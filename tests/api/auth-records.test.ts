@@ -62,6 +62,20 @@ describe('readMe', () => {
     });
   });
 
+  it.each<[unknown, unknown]>([
+    [34, 34],
+    ['34', '34'],
+    [null, null],
+    [true, undefined],
+    [{ id: 34 }, undefined],
+    [Number.NaN, undefined],
+  ])(
+    'reads employee_id %p as %p: a number or a text names a record, null names none',
+    (sent, read) => {
+      expect(readMe({ employee_id: sent }).employee_id).toBe(read);
+    },
+  );
+
   it('reads an answer that is not a record as a me that names nothing', () => {
     expect(readMe('x')).toEqual({ modules: [], capabilities: [], roles: [] });
   });

@@ -36,6 +36,6 @@ describe('isLinked', () => {
     [{}, false],
     [null, false],
   ])('%p is linked: %p', (me, linked) => {
-    expect(isLinked(me as { employee_id?: unknown } | null)).toBe(linked);
+    expect(isLinked(me as Parameters<typeof isLinked>[0])).toBe(linked);
   });
 });

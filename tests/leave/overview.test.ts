@@ -1,5 +1,6 @@
 // What the leave overview writes for balances and requests, odd server values included: each
 // record is read by the leave service's reader first, as the screen gets it.
+import { readMe } from '@/api/auth-records';
 import { readLeaveBalance, readLeaveRequest } from '@/api/leave';
 import {
   balanceLabel,
@@ -88,7 +89,7 @@ describe('requests', () => {
     [{ employee_id: 'abc' }, null],
     [{ employee_id: true }, null],
   ])('the employee of %j is %j', (me, id) => {
-    expect(leaveEmployeeId(me)).toBe(id);
+    expect(leaveEmployeeId(me && readMe(me))).toBe(id);
   });
 
   test.each([
