@@ -81,7 +81,11 @@ export async function fetchPayslip(id: number | string): Promise<Payslip | undef
 
 /** The bank accounts on file: the records of the answer when it is a list, else none. */
 export async function fetchBankAccounts(): Promise<BankAccount[]> {
-  const answer = await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'bank' } });
+  return readBankAccounts(await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'bank' } }));
+}
+
+/** The bank accounts of an answer: a list's records, read; anything else counts as none. */
+export function readBankAccounts(answer: unknown): BankAccount[] {
   return Array.isArray(answer)
     ? recordList<Record<string, unknown>>(answer).map(readBankAccount)
     : [];

@@ -4,9 +4,7 @@
 // so the whole number never reaches the screen's state, its tree or a log line.
 import type { MeRecord } from '@/api/auth';
 import type { BankAccount } from '@/api/payroll';
-import { recordList } from '@/wire/records';
 import { displayText, uniqueKeys } from '@/ui/format';
-import { wireText } from '@/wire/text';
 
 /** Four bullets and a space, before the last four characters of a longer account number. */
 export const MASK_PREFIX = '•••• ';
@@ -16,8 +14,8 @@ export const MASK_PREFIX = '•••• ';
  * removed, "•••• {last four}" when more than four characters remain, the whole when four or
  * fewer.
  */
-export function maskAccountNumber(value: unknown): string {
-  const compact = (wireText(value) ?? '').replace(/\s+/g, '');
+export function maskAccountNumber(value: string | undefined): string {
+  const compact = (value ?? '').replace(/\s+/g, '');
   if (compact === '') return '—';
   const characters = Array.from(compact);
   if (characters.length <= 4) return compact;
@@ -47,12 +45,9 @@ export function bankAccountView(account: BankAccount, position: number): BankAcc
   };
 }
 
-/**
- * The bank accounts of an answer, as shown: items that are not records are skipped, and keys
- * that repeat are made unique.
- */
-export function bankAccountViews(answer: unknown): BankAccountView[] {
-  const views = recordList<BankAccount>(answer).map(bankAccountView);
+/** The bank accounts as shown, with keys that repeat made unique. */
+export function bankAccountViews(accounts: readonly BankAccount[]): BankAccountView[] {
+  const views = accounts.map(bankAccountView);
   const keys = uniqueKeys(views, (view) => view.key);
   return views.map((view, index) => ({ ...view, key: keys[index]! }));
 }

@@ -1,3 +1,4 @@
+import { readBankAccount, readBankAccounts } from '@/api/payroll';
 import { readMe } from '@/api/auth-records';
 import {
   accessChips,
@@ -24,7 +25,9 @@ describe('masked account number', () => {
     [623456789012, '•••• 9012'],
     [{ number: '6234 5678 9012' }, '—'],
   ])('%j shows as %j', (number, shown) => {
-    expect(maskAccountNumber(number)).toBe(shown);
+    expect(maskAccountNumber(readBankAccount({ account_number: number }).account_number)).toBe(
+      shown,
+    );
   });
 });
 
@@ -49,16 +52,18 @@ describe('bank account view', () => {
       { key: '0', name: 'Bank account', line: '4821 · Savings' },
     ],
   ])('%j', (account, view) => {
-    expect(bankAccountView(account, 0)).toEqual(view);
+    expect(bankAccountView(readBankAccount(account), 0)).toEqual(view);
   });
 
   test('the views hold no whole number, skip items that are not records, keys unique', () => {
-    const views = bankAccountViews([
-      null,
-      { account_number: '6234 5678 9012' },
-      'x',
-      { bank_id: 0, account_number: '4821' },
-    ]);
+    const views = bankAccountViews(
+      readBankAccounts([
+        null,
+        { account_number: '6234 5678 9012' },
+        'x',
+        { bank_id: 0, account_number: '4821' },
+      ]),
+    );
     expect(views).toEqual([
       { key: '0', name: 'Bank account', line: '•••• 9012' },
       { key: '0#2', name: 'Bank account', line: '4821' },
