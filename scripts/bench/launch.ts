@@ -98,7 +98,12 @@ function readMap(file: string): SourceMap {
   if (!Array.isArray(map.sources) || typeof map.mappings !== 'string') {
     throw new Error(`${file} is not a source map with sources and mappings.`);
   }
-  return { sources: map.sources, mappings: map.mappings };
+  // Paths are relative to the project; an export made through a symlinked node_modules writes
+  // them with leading "..": normalised, the plain-JS map and the bytecode map name one file alike.
+  return {
+    sources: map.sources.map((source) => path.posix.normalize(source)),
+    mappings: map.mappings,
+  };
 }
 
 /**
