@@ -18,7 +18,11 @@
 //
 // BENCH_SCROLL_RUNS (default 7, at least 1 for trials) sets the runs per list;
 // BENCH_SCROLL_LISTS (comma list, default all) the lists measured; BENCH_SCROLL_DEBUG=1 logs
-// each run's frame gaps, long tasks and Chrome's frame states.
+// each run's frame gaps, long tasks and Chrome's frame states, and the API requests the page
+// made while it was scrolled. BENCH_SCROLL_PROFILE=<folder> records a CPU profile of each run's
+// flicks and drags into that folder (<list>-<time>.cpuprofile, for Chrome's DevTools) and logs
+// the functions that took the most time of their own.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -486,8 +490,72 @@ type ScrollTarget = {
   body?: string;
 };
 
+/** The API requests logged since the last clearing, counted by method and path ("POST /x: 3"). */
+async function requestCounts(control: SimControlClient): Promise<string> {
+  const counts = new Map<string, number>();
+  for (const entry of await control.requests()) {
+    const name = `${entry.method} ${entry.path}`;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return counts.size === 0
+    ? 'none'
+    : [...counts].map(([name, count]) => `${name} ×${count}`).join(', ');
+}
+
+const debugging = () => Boolean(process.env.BENCH_SCROLL_DEBUG);
+
+/** A CPU profile as the DevTools protocol's Profiler.stop answers it (the fields read here). */
+type CpuProfile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** The `count` functions of `profile` with the most time of their own, in milliseconds. */
+export function topSelfTimes(profile: CpuProfile, count = 12): string {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const totals = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  samples.forEach((id, index) => {
+    const frame = byNode.get(id);
+    if (!frame) return;
+    const where = frame.url
+      ? `${path.basename(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+      : '';
+    const name = `${frame.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
+    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(0)} ms ${name}`)
+    .join('; ');
+}
+
+/** Starts a CPU profile when BENCH_SCROLL_PROFILE names a folder; the answer stops and keeps it. */
+async function profileRun(cdp: CDPSession, name: string): Promise<() => Promise<void>> {
+  const folder = process.env.BENCH_SCROLL_PROFILE;
+  if (!folder) return async () => {};
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, `${name.replace(/\W+/g, '-')}-${Date.now()}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    log(`${name}: CPU profile in ${file}; most time of their own: ${topSelfTimes(profile)}`);
+  };
+}
+
 /** Opens `target` in a fresh phone context, waits for the first card and scrolls to the end. */
-async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<ScrollRun> {
+async function scrollOnce(
+  browser: Browser,
+  control: SimControlClient,
+  target: ScrollTarget,
+): Promise<ScrollRun> {
   const context = await browser.newContext(PHONE.context);
   try {
     if (target.session) await context.addInitScript({ content: sessionScript(target.session) });
@@ -509,6 +577,7 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     // The first load is measured elsewhere; the swipes begin once its requests are done.
     await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
     await page.waitForTimeout(500);
+    if (debugging()) await control.clearRequests();
     const cdp = await context.newCDPSession(page);
     const probe = endStateExpression(target.cardLine, false);
     const fullProbe = endStateExpression(target.cardLine, true);
@@ -517,6 +586,7 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     const now = async () => (await page.evaluate('performance.now()')) as number;
 
     // The flicks, from the top to the end.
+    const stopProfile = await profileRun(cdp, target.name);
     let stopTrace = await traceFrames(cdp);
     const start = await now();
     let state = (await page.evaluate(fullProbe)) as EndState;
@@ -544,17 +614,19 @@ async function scrollOnce(browser: Browser, target: ScrollTarget): Promise<Scrol
     for (let count = 0; count < DRAGS; count += 1) await drag(cdp);
     await waitForStill(page);
     const dragFrames = presentedFrames(await stopTrace());
+    await stopProfile();
     facts = (await page.evaluate('window.__scroll')) as PageFacts;
     if (facts.noLongTasks) throw new Error(`No long task entries here: ${facts.noLongTasks}`);
     const dragEnd = Math.max(facts.lastScroll, dragStart);
 
-    if (process.env.BENCH_SCROLL_DEBUG) {
+    if (debugging()) {
       const states = (frames: PresentedFrames) =>
         `${frames.presented} presented, ${frames.partial} in part, ${frames.dropped} dropped`;
       log(
         `${target.name}: flicks ${frameDetail(facts, start, flicksEnd)}; Chrome's frames ` +
           `${states(flickFrames)}; drags ${states(dragFrames)}; the end probes took ` +
-          `${probeMs.toFixed(0)} ms in the page over ${swipes + 1} calls`,
+          `${probeMs.toFixed(0)} ms in the page over ${swipes + 1} calls; requests while ` +
+          `scrolling: ${await requestCounts(control)}`,
       );
     }
     const flickFacts = runFacts(facts, start, flicksEnd);
@@ -669,7 +741,7 @@ export async function measureScrolling(
         `${result.cards} cards, ${result.swipes} flicks, end ${result.endReached ? 'reached' : 'NOT reached'}`,
     );
   for (let run = 0; run < runs; run += 1) {
-    const still = await scrollOnce(browser, {
+    const still = await scrollOnce(browser, control, {
       name: 'static page',
       url: `${sim.url}${FLOOR_PATH}`,
       cardLine: SCROLL_LISTS.timesheet.cardLine,
@@ -680,7 +752,7 @@ export async function measureScrolling(
     report('static page', still);
     for (const key of keys) {
       const list = SCROLL_LISTS[key];
-      const result = await scrollOnce(browser, {
+      const result = await scrollOnce(browser, control, {
         name: key,
         url: `${sim.url}${list.route}`,
         cardLine: list.cardLine,
