@@ -14,6 +14,8 @@ import { displayText } from '@/ui/format';
 import { colors, fontSizes, minTouchTarget, opacities, spacing } from '@/ui/theme';
 
 const identityOf = (item: NotificationRecord) => item.notification_id;
+/** A card with a message has a line more than one without. */
+const kindOf = (item: NotificationRecord) => (item.message ? 'message' : 'title');
 
 export function NotificationsScreen() {
   const holder = useAsyncData(fetchNotifications);
@@ -50,6 +52,7 @@ export function NotificationsScreen() {
       items={data ?? []}
       identityOf={identityOf}
       renderItem={renderNotification}
+      kindOf={kindOf}
       header={<Title style={styles.title}>Notifications</Title>}
       empty={<EmptyState title="All caught up" body="No notifications." />}
       refreshing={refreshing}

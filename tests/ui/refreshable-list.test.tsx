@@ -10,12 +10,18 @@ type Item = { id: number; label: string };
 
 const identityOf = (item: Item) => item.id;
 
-function renderList(items: Item[], draw: (item: Item) => React.ReactElement, refreshing = false) {
+function renderList(
+  items: Item[],
+  draw: (item: Item) => React.ReactElement,
+  refreshing = false,
+  kindOf?: (item: Item) => string,
+) {
   return (
     <RefreshableList
       items={items}
       identityOf={identityOf}
       renderItem={draw}
+      kindOf={kindOf}
       header={<Text>Header</Text>}
       empty={<Text>Nothing</Text>}
       refreshing={refreshing}
@@ -75,6 +81,29 @@ describe('RefreshableList cells', () => {
     expect(labels()).toEqual(['Row 1', 'Row 2', 'Row 3', 'Row 4']);
     view.rerender(renderList(rows(ids), draw));
     expect(labels()).toEqual(ids.map((id) => `Row ${id}`));
+  });
+
+  // Cells are reused only within a kind, so a row that changes kind moves to a cell of the other.
+  it('keeps rows of two kinds in order, also when rows are added and a row changes kind', () => {
+    const kindOf = (item: Item) => (item.label.endsWith('+') ? 'tall' : 'short');
+    const tall = (item: Item) => (
+      <>
+        <Text>{item.label}</Text>
+        {kindOf(item) === 'tall' ? <Text>{`Details of ${item.id}`}</Text> : null}
+      </>
+    );
+    const mixed = (ids: number[], tallIds: number[]) =>
+      ids.map((id) => ({ id, label: `Row ${id}${tallIds.includes(id) ? '+' : ''}` }));
+    const view = render(renderList(mixed([1, 2, 3, 4], [2, 4]), tall, false, kindOf));
+    expect(labels()).toEqual(['Row 1', 'Row 2+', 'Row 3', 'Row 4+']);
+
+    view.rerender(renderList(mixed([0, 1, 2, 3, 4], [0, 3, 4]), tall, false, kindOf));
+    expect(labels()).toEqual(['Row 0+', 'Row 1', 'Row 2', 'Row 3+', 'Row 4+']);
+    expect(screen.getAllByText(/^Details of /).map((node) => node.props.children)).toEqual([
+      'Details of 0',
+      'Details of 3',
+      'Details of 4',
+    ]);
   });
 
   it('shows the empty state with the header when there are no rows, and the rows in its place', () => {

@@ -18,6 +18,14 @@ export type RefreshableListProps<T> = {
    * or one held with useCallback) unless what it draws with has changed.
    */
   renderItem: (item: T) => ReactElement;
+  /**
+   * For rows that come in shapes of different heights (a card with a line more than another):
+   * a name for each shape. The list reuses a row's cell only for a row of the same shape and
+   * guesses a row's height, before it is drawn, from rows of its shape; with one guess for all,
+   * each row drawn while scrolling that is not of the average height moves the rows below it
+   * and draws the list again.
+   */
+  kindOf?: (item: T) => string;
   /** Scrolls with the list; its text also names the list for assistive technology. */
   header: ReactElement;
   empty: ReactElement;
@@ -59,6 +67,7 @@ export function RefreshableList<T>({
   items,
   identityOf,
   renderItem,
+  kindOf,
   header,
   empty,
   refreshing,
@@ -82,6 +91,7 @@ export function RefreshableList<T>({
       data={items}
       keyExtractor={keyExtractor}
       renderItem={renderRow}
+      getItemType={kindOf}
       ListHeaderComponent={<View nativeID={headerId}>{header}</View>}
       ListEmptyComponent={empty}
       refreshControl={
