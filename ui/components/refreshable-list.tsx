@@ -21,9 +21,9 @@ export type RefreshableListProps<T> = {
   /**
    * For rows that come in shapes of different heights (a card with a line more than another):
    * a name for each shape. The list reuses a row's cell only for a row of the same shape and
-   * guesses a row's height, before it is drawn, from rows of its shape; with one guess for all,
-   * each row drawn while scrolling that is not of the average height moves the rows below it
-   * and draws the list again.
+   * guesses an undrawn row's height from rows of its shape. With one shape for all, a cell
+   * reused for a row of the other height changes size as it scrolls in: the list measures it
+   * again (on the web a forced layout of the page), moves the rows below and draws again.
    */
   kindOf?: (item: T) => string;
   /** Scrolls with the list; its text also names the list for assistive technology. */
