@@ -34,7 +34,9 @@ export function canCancel(request: LeaveRequest): boolean {
  * The employee record of the me record: a whole number, or a text of digits read as one; null
  * when there is none (or nothing usable).
  */
-export function leaveEmployeeId(me: { employee_id?: number | string | null } | null | undefined): number | null {
+export function leaveEmployeeId(
+  me: { employee_id?: number | string | null } | null | undefined,
+): number | null {
   const value = me?.employee_id;
   const number =
     typeof value === 'number'
