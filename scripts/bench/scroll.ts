@@ -8,7 +8,7 @@
 // PipelineReporter events of a trace recorded around the phase), and beside them the
 // main-thread frames (requestAnimationFrame callbacks against 60 per second); over both, long
 // tasks (the 'longtask' performance entries, 50 ms and more) and the longest of them; then the
-// flicks it took to reach the end, the cards in the DOM and whether the last row served is on
+// flicks it took to reach the end, the content height and the points each flick travelled, the cards in the DOM and whether the last row served is on
 // screen.
 //
 // Used by scripts/bench.ts as a section of `npm run bench`; also runs alone for quick trials:
@@ -41,6 +41,7 @@ import {
   sessionScript,
   signInThroughApi,
   textTable,
+  whole,
   type Session,
 } from './common';
 import { LIST_SCREENS } from './list-screens';
@@ -220,6 +221,8 @@ type EndState = {
   lastText: string | null;
   lastOnScreen: boolean;
   cards: number;
+  /** The scroller's content height (0 before it is found). */
+  height: number;
   ms: number;
 };
 
@@ -237,7 +240,7 @@ function endStateExpression(pattern: RegExp, full: boolean): string {
     if (${!full} && known && known.isConnected &&
         known.scrollTop + known.clientHeight < known.scrollHeight - 2) {
       return { atBottom: false, lastText: null, lastOnScreen: false, cards: 0,
-        ms: performance.now() - began };
+        height: known.scrollHeight, ms: performance.now() - began };
     }
     var lines = ${linesCall(pattern)};
     // The lowest card on the page; a list that recycles its cells keeps them out of order.
@@ -263,6 +266,7 @@ function endStateExpression(pattern: RegExp, full: boolean): string {
       lastText: last ? last.textContent.trim() : null,
       lastOnScreen: !!rect && rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight,
       cards: lines.length,
+      height: scroller && scroller !== document.body ? scroller.scrollHeight : 0,
       ms: performance.now() - began,
     };
   })()`;
@@ -288,6 +292,8 @@ export type ScrollRun = {
   longest: number;
   cards: number;
   swipes: number;
+  /** The scroller's content height at the end, in points. */
+  height: number;
   endReached: boolean;
 };
 
@@ -639,6 +645,7 @@ async function scrollOnce(
       longest: tasks.longest,
       cards,
       swipes,
+      height: state.height,
       endReached,
     };
   } finally {
@@ -789,6 +796,8 @@ function scrollRow(title: string, served: number, all: readonly ScrollRun[]): st
     String(median(all.map((run) => run.longTasks))),
     longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
     String(median(all.map((run) => run.swipes))),
+    whole(median(all.map((run) => run.height))),
+    whole(median(all.map((run) => (run.swipes > 0 ? run.height / run.swipes : 0)))),
     String(median(all.map((run) => run.cards))),
     `${reached}/${all.length}`,
   ];
@@ -819,13 +828,15 @@ export function scrollingSection(facts: ScrollFacts, runs: number): string {
           'tasks ≥ 50 ms',
           'longest task of all runs',
           'flicks to the end',
+          'content height (pt)',
+          'pt per flick',
           'cards in DOM at end',
           'end reached',
         ],
         scrollRow('static page', SCROLL_ROWS, facts.floor),
         ...rows,
       ],
-      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
     ),
   ].join('\n');
 }
