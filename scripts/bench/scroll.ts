@@ -8,8 +8,8 @@
 // PipelineReporter events of a trace recorded around the phase), and beside them the
 // main-thread frames (requestAnimationFrame callbacks against 60 per second); over both, long
 // tasks (the 'longtask' performance entries, 50 ms and more) and the longest of them; then the
-// flicks it took to reach the end, the content height and the points each flick travelled, the cards in the DOM and whether the last row served is on
-// screen.
+// flicks it took to reach the end, the content height and the points each flick travelled, the
+// cards in the DOM and whether the last row served is on screen.
 //
 // Used by scripts/bench.ts as a section of `npm run bench`; also runs alone for quick trials:
 //   BENCH_PORT=8831 BENCH_SCROLL_RUNS=3 BENCH_SCROLL_LISTS=timesheet,expenses npx tsx scripts/bench/scroll.ts
