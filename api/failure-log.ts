@@ -2,7 +2,10 @@
 // redactor first, since a server or proxy may echo the request with its token, password or
 // account numbers.
 import type { ExchangeMode } from '@/api/envelope';
-import { redact, redactData } from '@/crash/redaction';
+
+type Redaction = typeof import('../crash/redaction');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const redaction = (): Redaction => require('../crash/redaction');
 
 /** What the line names of the exchange that failed. */
 export type LoggedExchange = { mode: ExchangeMode; method: string; url: string };
@@ -31,6 +34,8 @@ export function logFailure(
     exchange.mode === 'upload'
       ? ['[api/upload]', exchange.url]
       : ['[api]', exchange.method, exchange.url];
+  // The redaction rules load with the first failure: a start without one never runs them.
+  const { redact, redactData } = redaction();
   const line: unknown[] = [
     ...head,
     ...what.map((part) => (typeof part === 'string' ? redact(part) : part)),

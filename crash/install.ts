@@ -6,7 +6,12 @@ import { trackUnhandledRejections, type RejectionEvent } from '@/platform/reject
 
 import type { CaptureOptions } from '@/crash/constants';
 import { failureArgs } from '@/crash/log-args';
-import { asMessage } from '@/crash/message';
+
+/** A caught value's redacted message; the message and redaction rules load on first use. */
+function messageOf(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./message') as typeof import('./message')).asMessage(value);
+}
 
 type Capture = (error: unknown, options: CaptureOptions) => void;
 
@@ -50,7 +55,7 @@ function onRejectionEvent(event: RejectionEvent, devNotice: boolean, capture: Ca
       return;
     }
     if (devNotice)
-      console.warn(`[crash] unhandled promise rejection${id}`, asMessage(event.reason));
+      console.warn(`[crash] unhandled promise rejection${id}`, messageOf(event.reason));
     if (wasCaptured(event.reason)) return;
     capture(event.reason, { fatal: false, context: { handler: event.handler } });
   } catch (error) {

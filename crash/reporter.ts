@@ -50,18 +50,6 @@ export {
   type QueueHandle,
 } from '@/crash/constants';
 export { wasCaptured } from '@/crash/install';
-export { asMessage, asStack } from '@/crash/message';
-export {
-  holdsSecret,
-  JWT_PATTERN,
-  PROVIDER_KEY_PATTERN,
-  redact,
-  redactContext,
-  redactData,
-  REDACTED,
-  REDACTION_PATTERN,
-  TEXT_CAP,
-} from '@/crash/redaction';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Delivery = typeof import('./delivery');

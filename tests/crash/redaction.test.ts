@@ -1,16 +1,8 @@
 import * as fc from 'fast-check';
 
-import {
-  asMessage,
-  asStack,
-  holdsSecret,
-  redact,
-  REDACTED,
-  resetCrashReporterForTests,
-  setCrashScreen,
-  setCrashUser,
-  TEXT_CAP,
-} from '@/crash/reporter';
+import { asMessage, asStack } from '@/crash/message';
+import { holdsSecret, redact, REDACTED, TEXT_CAP } from '@/crash/redaction';
+import { resetCrashReporterForTests, setCrashScreen, setCrashUser } from '@/crash/reporter';
 import { completePayload, isPayload } from '@/crash/payload';
 import { appInfoFake } from '@/tests/support/fakes/app-info';
 import { fileSystemFake } from '@/tests/support/fakes/file-system';

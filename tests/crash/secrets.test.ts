@@ -2,14 +2,8 @@
 // texts without secrets arrive as they were.
 import * as fc from 'fast-check';
 
-import {
-  captureCrash,
-  redact,
-  redactContext,
-  REDACTED,
-  REDACTION_PATTERN,
-  resetCrashReporterForTests,
-} from '@/crash/reporter';
+import { redact, redactContext, REDACTED, REDACTION_PATTERN } from '@/crash/redaction';
+import { captureCrash, resetCrashReporterForTests } from '@/crash/reporter';
 import { CRASH_POST } from '@/tests/support/crash-folder';
 import { simulatorForTests } from '@/tests/support/simulator';
 
