@@ -797,7 +797,7 @@ function scrollRow(title: string, served: number, all: readonly ScrollRun[]): st
     longest > 0 ? `${longest.toFixed(0)} ms` : 'none',
     String(median(all.map((run) => run.swipes))),
     whole(median(all.map((run) => run.height))),
-    whole(median(all.map((run) => (run.swipes > 0 ? run.height / run.swipes : 0)))),
+    whole(Math.round(median(all.map((run) => (run.swipes > 0 ? run.height / run.swipes : 0))))),
     String(median(all.map((run) => run.cards))),
     `${reached}/${all.length}`,
   ];
