@@ -13,7 +13,7 @@ import { resetMenuRouteWarningsForTests } from '@/navigation/menu-routes';
 import * as preload from '@/navigation/preload-screens';
 import { consoleEntries } from '@/tests/support/console';
 import { secureStoreFake } from '@/tests/support/fakes/secure-store';
-import { eventually, setUpSimulator } from '@/tests/support/screen';
+import { eventually, settle, setUpSimulator } from '@/tests/support/screen';
 import { SEED_USERS, signIn } from '@/tests/support/simulator';
 
 const { employee } = SEED_USERS;
@@ -230,6 +230,13 @@ describe('log out', () => {
     expect(await eventually(() => screen.getByText('Opened /login'))).toBeOnTheScreen();
     expect(secureStoreFake.values.has(STORAGE_KEYS.token)).toBe(false);
     expect(await sim.requests({ path: '/auth/logout' })).toHaveLength(1);
+    // The revocation goes on in the background: let it be answered before the simulator closes.
+    await eventually(async () =>
+      expect(await sim.requests({ path: '/auth/logout' })).toEqual([
+        expect.objectContaining({ status: 200 }),
+      ]),
+    );
+    await settle();
   });
 
   it('stays on the route and warns when the sign-out fails', async () => {
