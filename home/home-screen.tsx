@@ -6,6 +6,7 @@ import type { ClockStatus } from '@/api/clock';
 import { clockOwner, usePunches } from '@/attendance/punched-status';
 import { statusKey, takeArrivedClockStatus, takeClockStatus } from '@/attendance/status-prefetch';
 import { useAuth } from '@/auth/session';
+import { isLinked } from '@/employee/employee-id';
 import { visibleWidgets } from '@/navigation/capabilities';
 import { enabledPacks } from '@/navigation/feature-packs';
 import { MapCard } from '@/navigation/widgets/map-card';
@@ -65,7 +66,7 @@ export function HomeScreen() {
   }, [refreshBootstrap, reload, showMap]);
 
   // Without a `me` there is no known user: no link card for it.
-  const needsLink = !!me && (me.employee_id === undefined || me.employee_id === null);
+  const needsLink = !!me && !isLinked(me);
   const userName = displayText(me?.user_name, 'there');
   const details = `${displayText(bootstrap?.profile?.name, 'Employee')} · ${displayText(me?.account_number, '')}`;
 
