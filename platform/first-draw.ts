@@ -16,14 +16,24 @@ function runSafely(task: Task): void {
   }
 }
 
-function nextFrame(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    // The frame callback runs before that frame is painted; the timeout after it runs once the
-    // frame has gone to the screen.
-    requestAnimationFrame(() => setTimeout(then, 0));
-  } else {
-    setTimeout(then, 0);
+/**
+ * Calls `then` once the next frame has gone to the screen; the function returned cancels it.
+ * The frame callback runs before that frame is painted; the timeout after it runs once the
+ * frame has been drawn.
+ */
+export function afterNextFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
   }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Runs `task` after the first screen has been drawn (at once on the next turn once it has). */
@@ -43,7 +53,7 @@ export function firstDrawDone(): boolean {
 /** Marks the first draw: the work put off until then runs after the next frame. */
 export function markFirstDraw(): void {
   if (drawn) return;
-  nextFrame(() => {
+  afterNextFrame(() => {
     if (drawn) return;
     drawn = true;
     const tasks = waiting;

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ClockStatus } from '@/api/clock';
 import type { MapCardBodyProps, MapCardRefresh } from '@/navigation/widgets/map-card-props';
+import { afterNextFrame } from '@/platform/first-draw';
 import { Card } from '@/ui/components/card';
 import { Subtitle } from '@/ui/components/text';
 import { spacing } from '@/ui/theme';
@@ -21,22 +22,6 @@ export type MapCardProps = {
   /** Set by the card to its location read once the card's body is drawn. */
   refreshRef: MapCardRefresh;
 };
-
-/** Calls `then` after the frame that follows this moment has gone to the screen. */
-function afterNextFrame(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(then, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 let body: ComponentType<MapCardBodyProps> | undefined;
 
