@@ -74,14 +74,16 @@ let filesHeld = false;
 let flushHeld = false;
 /** Captures made while files are held, oldest first: at most as many as the queue keeps. */
 let heldCaptures: HeldCapture[] = [];
-let identityHeld = false;
 let heldBreadcrumb: Record<string, unknown> | null = null;
 /** For flushes asked before the first draw: settles once the pass after the draw has finished. */
 let startFlush: { done: Promise<void>; finish: () => void } | null = null;
 /** Counts installs and resets, so that a draw after a reset releases nothing. */
 let generation = 0;
 
-/** Writes everything held (captures, identity, breadcrumb) now; nothing when nothing is held. */
+/**
+ * Writes everything held now: the captures, the identity (always: it is rewritten at every
+ * install) and the last breadcrumb; nothing when files are not held.
+ */
 function releaseFiles(): void {
   if (!filesHeld) return;
   filesHeld = false;
@@ -90,10 +92,7 @@ function releaseFiles(): void {
   for (const capture of captures) {
     void delivery().deliverCrash(capture.error, capture.options, capture.held).then(capture.settle);
   }
-  if (identityHeld) {
-    identityHeld = false;
-    void sideFiles().persistIdentity();
-  }
+  void sideFiles().persistIdentity();
   if (heldBreadcrumb) {
     const breadcrumb = heldBreadcrumb;
     heldBreadcrumb = null;
@@ -129,7 +128,6 @@ export function installCrashReporter(): void {
   }
   filesHeld = true;
   flushHeld = true;
-  identityHeld = true;
   const installedAs = ++generation;
   afterFirstDraw(() => {
     if (installedAs === generation) releaseAtFirstDraw();
@@ -193,10 +191,8 @@ export function flushCrashQueue(): Promise<void> {
 
 export function setCrashUser(userId: CrashUserId | null): void {
   setSessionUser(userId);
-  if (filesHeld) {
-    identityHeld = true;
-    return;
-  }
+  // While files are held, the identity is written when they are released.
+  if (filesHeld) return;
   try {
     void sideFiles().persistIdentity();
   } catch (failure) {
@@ -241,7 +237,6 @@ export function resetCrashReporterForTests(): void {
   filesHeld = false;
   flushHeld = false;
   heldCaptures = [];
-  identityHeld = false;
   heldBreadcrumb = null;
   startFlush = null;
   resetInstallForTests();
