@@ -12,7 +12,7 @@
 // - `=== true` for the flags that a rule switches on only with the boolean itself.
 // A field whose value is none of these is left out, as when the server sent none.
 import { wireNumeric } from '@/wire/ids';
-import { asArray, isRecord, recordList } from '@/wire/records';
+import { asArray, isRecord, readRecords } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 export type AccountEntry = { account_number?: string; company_name?: string };
@@ -136,17 +136,12 @@ function defined<T extends object>(record: T): T {
   return record;
 }
 
-/** The items of a list that are records, each read by `read`. */
-function readList<T>(value: unknown, read: (raw: Record<string, unknown>) => T): T[] {
-  return recordList<Record<string, unknown>>(value).map(read);
-}
-
-/** As `readList`, but left out when the server sent no items at all. */
+/** As `readRecords`, but left out when the server sent no items at all. */
 function readSentList<T>(
   value: unknown,
   read: (raw: Record<string, unknown>) => T,
 ): T[] | undefined {
-  return asArray(value).length === 0 ? undefined : readList(value, read);
+  return asArray(value).length === 0 ? undefined : readRecords(value, read);
 }
 
 export function readLoginResponse(raw: Record<string, unknown>): LoginResponse {
@@ -154,7 +149,7 @@ export function readLoginResponse(raw: Record<string, unknown>): LoginResponse {
     access_token: textField(raw.access_token),
     account_number: textField(raw.account_number),
     requires_account_selection: raw.requires_account_selection === true,
-    accounts: readList(raw.accounts, (entry) =>
+    accounts: readRecords(raw.accounts, (entry) =>
       defined({
         account_number: wireText(entry.account_number),
         company_name: wireText(entry.company_name),
@@ -184,11 +179,11 @@ export function readMe(answer: unknown): MeRecord {
     user_name: wireText(raw.user_name),
     account_number: scalarField(raw.account_number),
     employee_id: raw.employee_id === null ? null : wireNumeric(raw.employee_id),
-    modules: readList(raw.modules, readModule),
+    modules: readRecords(raw.modules, readModule),
     capabilities: asArray(raw.capabilities)
       .map(scalarField)
       .filter((capability) => capability !== undefined),
-    roles: readList(raw.roles, readRole),
+    roles: readRecords(raw.roles, readRole),
     auth_method: wireText(raw.auth_method),
   });
 }
@@ -251,5 +246,5 @@ const readNotification = (raw: Record<string, unknown>): NotificationRecord =>
 
 /** The notifications of an answer: the items that are records. */
 export function readNotifications(answer: unknown): NotificationRecord[] {
-  return readList(answer, readNotification);
+  return readRecords(answer, readNotification);
 }

@@ -1,6 +1,6 @@
 // The clock service: status, punches and timecards on the time-and-attendance endpoint.
 import { apiRequest } from '@/api/client';
-import { isRecord, recordList } from '@/wire/records';
+import { isRecord, readRecords } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 const CLOCK_PATH = '/time_and_attendance/mobile-clock';
@@ -69,7 +69,7 @@ export function readClockStatus(answer: unknown): ClockStatus | null {
 
 /** The timecards of a timesheet answer: a list of records, anything else none. */
 export function readTimesheet(answer: unknown): Timecard[] {
-  return recordList<Record<string, unknown>>(answer).map((card) => ({
+  return readRecords(answer, (card) => ({
     timecardDate: wireText(card.timecard_date),
     timeIn: wireText(card.time_in),
     timeOut: wireText(card.time_out),

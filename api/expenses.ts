@@ -2,7 +2,7 @@
 // of a claim, all on the accounting expense endpoint.
 import { apiRequest } from '@/api/client';
 import { idNumber, presentId } from '@/wire/ids';
-import { recordList } from '@/wire/records';
+import { readRecords } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 const EXPENSES_PATH = '/accounting/expenses';
@@ -70,13 +70,13 @@ export type ExpenseCreateBody = {
 
 export async function fetchExpenseCategories(): Promise<ExpenseCategory[]> {
   const answer = await apiRequest<unknown>(EXPENSES_PATH, { query: { resource: 'categories' } });
-  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readExpenseCategory);
+  return readRecords(answer, readExpenseCategory, LIST_KEYS);
 }
 
 /** The company's claims, narrowed to one status when one is given. */
 export async function fetchExpenses(status?: string | null): Promise<Expense[]> {
   const answer = await apiRequest<unknown>(EXPENSES_PATH, { query: { status } });
-  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readExpense);
+  return readRecords(answer, readExpense, LIST_KEYS);
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   ZERO_DECIMAL,
   type Decimal,
 } from '@/wire/decimal';
-import { isRecord, recordList } from '@/wire/records';
+import { isRecord, readRecords } from '@/wire/records';
 import { wireNumeric } from '@/wire/ids';
 import { decimalText, wireText } from '@/wire/text';
 
@@ -157,9 +157,7 @@ export function readPurchaseOrder(answer: Record<string, unknown>): PurchaseOrde
     supplier_name: wireText(answer.supplier_name),
     warehouse_name: wireText(answer.warehouse_name),
     expected_date: wireText(answer.expected_date),
-    lines: Array.isArray(answer.lines)
-      ? recordList<Record<string, unknown>>(answer.lines).map(readOrderLine)
-      : [],
+    lines: Array.isArray(answer.lines) ? readRecords(answer.lines, readOrderLine) : [],
   };
 }
 
@@ -189,7 +187,7 @@ export async function searchProducts(
   limit: number = DEFAULT_SEARCH_LIMIT,
 ): Promise<Product[]> {
   const answer = await apiRequest<unknown>(PRODUCTS_PATH, { query: { search, limit } });
-  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readProduct);
+  return readRecords(answer, readProduct, LIST_KEYS);
 }
 
 /** Whether an order still waits for a delivery: its status is approved, sent or partial. */
@@ -200,9 +198,7 @@ export function isReceivable(order: PurchaseOrderRow): boolean {
 /** The orders that wait for a delivery, in the server's order and with its status texts. */
 export async function fetchReceivablePurchaseOrders(): Promise<PurchaseOrderRow[]> {
   const answer = await apiRequest<unknown>(PURCHASE_ORDERS_PATH);
-  return recordList<Record<string, unknown>>(answer, LIST_KEYS)
-    .map(readPurchaseOrderRow)
-    .filter(isReceivable);
+  return readRecords(answer, readPurchaseOrderRow, LIST_KEYS).filter(isReceivable);
 }
 
 /** One order with its lines, or null when the answer carries no order. */
@@ -220,7 +216,7 @@ export function orderLines(order: PurchaseOrder): PurchaseOrderLine[] {
 
 export async function fetchReceipts(): Promise<GoodsReceiptRow[]> {
   const answer = await apiRequest<unknown>(RECEIVING_PATH);
-  return recordList<Record<string, unknown>>(answer, LIST_KEYS).map(readGoodsReceipt);
+  return readRecords(answer, readGoodsReceipt, LIST_KEYS);
 }
 
 export async function fetchReceipt(grnId: InventoryId): Promise<GoodsReceiptRow | null> {

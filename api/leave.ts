@@ -4,7 +4,7 @@
 // decimal form), ids as sent, lists as lists of records.
 import { apiRequest } from '@/api/client';
 import { wireNumeric } from '@/wire/ids';
-import { recordList } from '@/wire/records';
+import { readRecords } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 const LEAVE_PATH = '/hr/leave';
@@ -63,7 +63,7 @@ export type NewLeaveRequest = {
 /** The leave types of the company, as listed. */
 export async function fetchLeaveTypes(): Promise<LeaveType[]> {
   const answer = await apiRequest<unknown>(LEAVE_PATH, { query: { action: 'get_leave_types' } });
-  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveType);
+  return readRecords(answer, readLeaveType, LEAVE_LIST_KEYS);
 }
 
 /** The employee's balances of `year`, the current local calendar year when none is given. */
@@ -78,7 +78,7 @@ export async function fetchLeaveBalance(
       year: year ?? new Date().getFullYear(),
     },
   });
-  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveBalance);
+  return readRecords(answer, readLeaveBalance, LEAVE_LIST_KEYS);
 }
 
 /** The employee's requests, newest first as the server orders them. */
@@ -86,7 +86,7 @@ export async function fetchMyLeaveRequests(employeeId: number): Promise<LeaveReq
   const answer = await apiRequest<unknown>(LEAVE_PATH, {
     query: { action: 'get_leave_requests', employee_id: employeeId, sort: 'created_at_desc' },
   });
-  return recordList<Record<string, unknown>>(answer, LEAVE_LIST_KEYS).map(readLeaveRequest);
+  return readRecords(answer, readLeaveRequest, LEAVE_LIST_KEYS);
 }
 
 /**

@@ -4,7 +4,7 @@
 // sent, lists as lists of records.
 import { apiRequest } from '@/api/client';
 import { wireNumeric } from '@/wire/ids';
-import { isRecord, recordList } from '@/wire/records';
+import { isRecord, readRecords } from '@/wire/records';
 import { wireText } from '@/wire/text';
 
 const PAYROLL_PATH = '/payroll/ess';
@@ -67,7 +67,7 @@ export type BankAccount = {
 /** The employee's payslips in the order sent; an answer that is not a list counts as none. */
 export async function fetchPayslips(): Promise<PayslipSummary[]> {
   const answer = await apiRequest<unknown>(PAYROLL_PATH, { query: { action: 'payslips' } });
-  return recordList<Record<string, unknown>>(answer).map(readPayslipSummary);
+  return readRecords(answer, readPayslipSummary);
 }
 
 /**
@@ -86,9 +86,7 @@ export async function fetchBankAccounts(): Promise<BankAccount[]> {
 
 /** The bank accounts of an answer: a list's records, read; anything else counts as none. */
 export function readBankAccounts(answer: unknown): BankAccount[] {
-  return Array.isArray(answer)
-    ? recordList<Record<string, unknown>>(answer).map(readBankAccount)
-    : [];
+  return Array.isArray(answer) ? readRecords(answer, readBankAccount) : [];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -117,9 +115,7 @@ export function readPayslipLine(record: Record<string, unknown>): PayslipLine {
 export function readPayslip(record: Record<string, unknown>): Payslip {
   return {
     ...readPayslipSummary(record),
-    lines: Array.isArray(record.lines)
-      ? recordList<Record<string, unknown>>(record.lines).map(readPayslipLine)
-      : [],
+    lines: Array.isArray(record.lines) ? readRecords(record.lines, readPayslipLine) : [],
     gross_pay: wireText(record.gross_pay),
     paye: wireText(record.paye),
     uif_employee: wireText(record.uif_employee),

@@ -29,3 +29,12 @@ export function asArray(answer: unknown, keys: readonly string[] = []): unknown[
 export function recordList<T extends object>(answer: unknown, keys: readonly string[] = []): T[] {
   return asArray(answer, keys).filter((item): item is T => isRecord(item));
 }
+
+/** The records of a list answer (as `recordList` finds them), each read by `read`. */
+export function readRecords<T>(
+  answer: unknown,
+  read: (raw: Record<string, unknown>) => T,
+  keys: readonly string[] = [],
+): T[] {
+  return recordList<Record<string, unknown>>(answer, keys).map(read);
+}
