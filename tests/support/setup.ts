@@ -11,13 +11,6 @@ import { secureStoreFake } from './fakes/secure-store';
 import { settingsFake } from './fakes/settings';
 import { clearConsoleEntries, recordConsole, takeUncheckedLines } from './console';
 
-// The app loads its redaction and message rules with the first failure it logs or reports. A
-// background request still out when a test file ends (a revocation, a device registration)
-// fails after jest has torn the file's modules down, and jest refuses to load a module then:
-// each file loads them up front, as a running app has them once its first failure came.
-import '@/crash/message';
-import '@/crash/redaction';
-
 jest.mock('@/platform/secure-store', () => require('./fakes/secure-store'));
 jest.mock('@/platform/key-value-store', () => require('./fakes/key-value-store'));
 jest.mock('@/platform/file-system', () => require('./fakes/file-system'));
